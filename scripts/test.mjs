@@ -1,0 +1,91 @@
+// `npm test`: everything, in order — type check, lint, unit and component tests, production build with
+// its size budget, and the end-to-end journeys in Chromium against a freshly seeded demo platform.
+import { spawn } from 'node:child_process';
+import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { ensureDeps } from './ensure-deps.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const artifacts = join(root, 'test-artifacts');
+
+function run(label, cmd, args, { env = {}, capture = false } = {}) {
+  console.log(`\n=== ${label} ===`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => {
+      process.stdout.write(d);
+      if (capture) out += d;
+    });
+    child.stderr.on('data', (d) => {
+      process.stderr.write(d);
+      if (capture) out += d;
+    });
+    child.on('exit', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+const steps = [];
+let passed = 0;
+let failed = 0;
+
+async function main() {
+  ensureDeps();
+  mkdirSync(artifacts, { recursive: true });
+  const only = process.env.TEST_ONLY ? process.env.TEST_ONLY.split(',') : null;
+  const want = (s) => !only || only.includes(s);
+
+  if (want('types')) steps.push(['type check', (await run('type check (vue-tsc)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])).code]);
+  if (want('lint')) steps.push(['lint', (await run('lint (eslint)', bin('eslint'), ['.', '--max-warnings=0'])).code]);
+
+  if (want('unit')) {
+    const jsonFile = join(artifacts, 'vitest.json');
+    rmSync(jsonFile, { force: true });
+    const r = await run('unit and component tests (vitest)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${jsonFile}`]);
+    steps.push(['unit', r.code]);
+    if (existsSync(jsonFile)) {
+      const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
+      passed += j.numPassedTests ?? 0;
+      failed += (j.numFailedTests ?? 0) + (r.code !== 0 && !j.numFailedTests ? 1 : 0);
+    } else if (r.code !== 0) failed += 1;
+  }
+
+  if (want('build')) {
+    const b = await run('production build (vite)', bin('vite'), ['build', '--logLevel', 'warn']);
+    steps.push(['build', b.code]);
+    if (b.code === 0) steps.push(['size budget', (await run('size budget', process.execPath, ['scripts/size-budget.mjs'])).code]);
+  }
+
+  if (want('e2e')) {
+    let chromium = '';
+    try {
+      chromium = findChromium();
+    } catch (err) {
+      console.error(String(err.message ?? err));
+      steps.push(['e2e', 1]);
+      failed += 1;
+    }
+    if (chromium) {
+      const r = await run('end-to-end journeys (Chromium)', process.execPath, ['scripts/e2e.mjs'], { env: { CHROMIUM_PATH: chromium }, capture: true });
+      steps.push(['e2e', r.code]);
+      const pass = [...r.out.matchAll(/^# pass (\d+)/gm)].reduce((a, m) => a + Number(m[1]), 0);
+      const fail = [...r.out.matchAll(/^# fail (\d+)/gm)].reduce((a, m) => a + Number(m[1]), 0);
+      passed += pass;
+      failed += fail + (r.code !== 0 && fail === 0 ? 1 : 0);
+    }
+  }
+
+  console.log('\n=== summary ===');
+  for (const [name, code] of steps) console.log(`${code === 0 ? 'ok  ' : 'FAIL'}  ${name}`);
+  const stepFailures = steps.filter(([name, code]) => code !== 0 && !['unit', 'e2e'].includes(name)).length;
+  console.log(`tests: ${passed} passed, ${failed + stepFailures} failed`);
+  process.exit(steps.some(([, code]) => code !== 0) ? 1 : 0);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

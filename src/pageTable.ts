@@ -1,0 +1,27 @@
+// The one table of pages, in their registration order; the first is the entry page.
+// A page that is not in this table cannot be opened.
+import { registerPage, type PageLoader } from '@/platform/navigator';
+
+export const ENTRY_PAGE = 'pages/welcome';
+
+/** The pages in their order; each loads as its own chunk except the ones every start needs. */
+export const PAGES: Array<[string, PageLoader | null]> = [
+  ['pages/welcome', () => import('@/pages/welcome.vue')],
+  ['pages/login', () => import('@/pages/login.vue')],
+  ['pages/main', () => import('@/pages/main.vue')],
+  ['pages/commonPage', null],
+  ['pages/commonPage_ds', null],
+  ['pages/h_table', null],
+  ['pages/h_dsViewTable', null],
+  ['pages/h_video', null],
+  ['pages/mineInfo', null],
+  ['pages/mineSecurity', null],
+  ['pages/mineSettings', null],
+  ['pages/about', null],
+  ['utils/cutImage/cutImage', null],
+  ['pages/agreement', () => import('@/pages/agreement.vue')],
+];
+
+export function registerPages(): void {
+  for (const [path, loader] of PAGES) if (loader) registerPage(path, loader);
+}

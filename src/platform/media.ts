@@ -1,0 +1,99 @@
+// Pickers, the image viewer, documents and the code scanner. A picked file is handed around as a
+// temporary object address (like a native temp path); uploads look the file up again by that address.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+
+const pickedFiles = new Map<string, File>();
+
+export type MediaSource = 'camera' | 'album';
+
+export interface PickOptions {
+  sources: MediaSource[];
+  count: number;
+  accept: 'image' | 'video';
+}
+
+function pickWithInput(opts: PickOptions): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = opts.accept === 'image' ? 'image/*' : 'video/*';
+    input.multiple = opts.count > 1;
+    // Camera only: ask the phone to open the camera directly.
+    if (opts.sources.length === 1 && opts.sources[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let done = false;
+    input.addEventListener('change', () => {
+      done = true;
+      const files = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count));
+      input.remove();
+      if (files.length) resolve(files);
+      else reject(new Error('chooseImage:fail cancel'));
+    });
+    input.addEventListener('cancel', () => {
+      if (!done) reject(new Error('chooseImage:fail cancel'));
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export async function pickMedia(opts: PickOptions): Promise<string[]> {
+  const files = await pickWithInput(opts);
+  return files.map((f) => {
+    const url = URL.createObjectURL(f);
+    pickedFiles.set(url, f);
+    return url;
+  });
+}
+
+/** The picked file behind a temporary address, or a fetch of any other address. */
+export async function fileForPath(path: string): Promise<{ blob: Blob; name: string }> {
+  const f = pickedFiles.get(path);
+  if (f) return { blob: f, name: f.name };
+  const res = await fetch(path);
+  const blob = await res.blob();
+  const ext = (blob.type.split('/')[1] || 'bin').replace(/[^a-z0-9]/gi, '');
+  return { blob, name: `upload.${ext}` };
+}
+
+/** For files made in the app (a cropped avatar): register a blob under a temporary address. */
+export function registerTempFile(blob: Blob, name: string): string {
+  const url = URL.createObjectURL(blob);
+  pickedFiles.set(url, new File([blob], name, { type: blob.type }));
+  return url;
+}
+
+export function previewImages(urls: string[], index = 0): void {
+  const images = urls.filter((u) => typeof u === 'string' && u);
+  if (!images.length) return;
+  showImagePreview({ images, startPosition: Math.min(Math.max(0, index), images.length - 1), closeable: true });
+}
+
+/** Opens a document in the system viewer: on the web, a new tab. */
+export function openDocument(url: string): void {
+  const w = window.open(url, '_blank', 'noopener');
+  if (!w) location.assign(url);
+}
+
+export type PermissionKind = 'camera' | 'photoLibrary' | 'location';
+export type PermissionResult = 'granted' | 'denied' | 'prompt';
+
+/** The web has no prompt of its own for most kinds; it asks when the feature is used. */
+export async function queryPermission(kind: PermissionKind): Promise<PermissionResult> {
+  if (kind === 'photoLibrary') return 'granted';
+  try {
+    const name = (kind === 'camera' ? 'camera' : 'geolocation') as PermissionName;
+    const st = await navigator.permissions?.query({ name });
+    return (st?.state as PermissionResult) ?? 'prompt';
+  } catch {
+    return 'prompt';
+  }
+}
+
+/** Opens the camera code scanner; resolves with the text, or null when cancelled. */
+export async function scanCode(): Promise<string | null> {
+  const { runScanner } = await import('./scanner');
+  return runScanner();
+}

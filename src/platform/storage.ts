@@ -1,0 +1,69 @@
+// Typed key-value store: each key under its own name in localStorage, each value as its JSON text,
+// so texts, numbers, booleans, lists and records come back with their type.
+
+export function getStorage<T = unknown>(key: string): T | '' {
+  try {
+    const raw = localStorage.getItem(key);
+    if (raw === null) return '';
+    return JSON.parse(raw) as T;
+  } catch {
+    // A value another program wrote that is not JSON reads as absent.
+    return '';
+  }
+}
+
+export function setStorage(key: string, value: unknown): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value === undefined ? '' : value));
+  } catch (err) {
+    // Quota or private mode: the app goes on with what it has in memory.
+    console.warn('[storage] write failed for', key, (err as Error)?.name ?? err);
+  }
+}
+
+export function removeStorage(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch (err) {
+    console.warn('[storage] remove failed for', key, (err as Error)?.name ?? err);
+  }
+}
+
+/**
+ * Secure credential store. The password never goes into localStorage: on the web it goes to the
+ * browser's credential manager where there is one; where there is none, it is not kept.
+ */
+interface PasswordCredentialCtor {
+  new (data: { id: string; password: string; name?: string }): Credential;
+}
+
+function credentialApi(): { ctor: PasswordCredentialCtor; container: CredentialsContainer } | null {
+  const ctor = (globalThis as unknown as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;
+  const container = typeof navigator !== 'undefined' ? navigator.credentials : undefined;
+  return ctor && container ? { ctor, container } : null;
+}
+
+export async function saveCredential(username: string, password: string): Promise<boolean> {
+  const api = credentialApi();
+  if (!api || !username || !password) return false;
+  try {
+    await api.container.store(new api.ctor({ id: username, password, name: username }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The stored password for the account, or '' when the platform keeps none. */
+export async function loadCredential(username: string): Promise<string> {
+  const api = credentialApi();
+  if (!api || !username) return '';
+  try {
+    const cred = (await api.container.get({ password: true, mediation: 'silent' } as CredentialRequestOptions)) as
+      | (Credential & { password?: string })
+      | null;
+    return cred && cred.id === username && typeof cred.password === 'string' ? cred.password : '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,83 @@
+// The application object: one reactive record for the whole run, filled by configBaseData.
+import { reactive } from 'vue';
+import { getStorage, setStorage } from '@/platform/storage';
+import { getSystemInfo } from '@/platform/device';
+import { zh_CN } from '@/static/config/dict_zh';
+import { en } from '@/static/config/dict_en';
+import { setDictionary } from '@/utils/translate';
+import { settings } from '@/static/config/settings';
+
+export interface MenuItem {
+  ID?: string | number;
+  TITLE?: string;
+  URL?: string;
+  ICON?: string;
+  [key: string]: unknown;
+}
+
+export interface AppObject {
+  app_version: string;
+  copyright_en: string;
+  listLength: number;
+  language: string;
+  zh_CN: Record<string, string>;
+  en: Record<string, string>;
+  system: 'Android' | 'IOS';
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  titleBarHeight: number;
+  needCompatible: boolean;
+  /** size in px of one design unit: 1/375 of the shorter screen side */
+  unit: number;
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number };
+  globalData: {
+    menusDisplay: Record<string, unknown[]>;
+    route: string[];
+  };
+}
+
+export const app: AppObject = reactive({
+  app_version: 'v1.0.0',
+  copyright_en: settings.footerLine,
+  listLength: 20,
+  language: 'zh_CN',
+  zh_CN,
+  en,
+  system: 'IOS',
+  windowWidth: 375,
+  windowHeight: 667,
+  statusBarHeight: 0,
+  titleBarHeight: 44,
+  needCompatible: false,
+  unit: 1,
+  safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+  globalData: { menusDisplay: {}, route: [] },
+}) as AppObject;
+
+export function useApp(): AppObject {
+  return app;
+}
+
+/** The dictionary of the current language; a language without a dictionary shows texts as written. */
+export function currentDictionary(): Record<string, string> {
+  return app.language === 'en' ? app.en : app.zh_CN;
+}
+
+export function configBaseData(): void {
+  const lang = getStorage<string>('language');
+  app.language = typeof lang === 'string' && lang ? lang : 'zh_CN';
+  setDictionary(currentDictionary());
+
+  const info = getSystemInfo();
+  app.system = info.system.includes('Android') ? 'Android' : 'IOS';
+  app.windowWidth = info.windowWidth;
+  app.windowHeight = info.windowHeight;
+  app.statusBarHeight = info.statusBarHeight;
+  app.titleBarHeight = app.system === 'Android' ? 48 : 44;
+  app.needCompatible = info.screenHeight !== info.safeAreaBottom;
+  app.safeAreaInsets = info.safeAreaInsets;
+  app.unit = Math.min(info.windowWidth, info.windowHeight) / 375;
+
+  if (getStorage('hotUpdate') === '') setStorage('hotUpdate', false);
+}

@@ -1,0 +1,287 @@
+// The request layer: every exchange with the platform server goes through these two operations.
+import { getStorage, setStorage } from '@/platform/storage';
+import { httpRequest, httpUpload, type HttpResponse, type UploadTask } from '@/platform/http';
+import { fileForPath } from '@/platform/media';
+import { settings } from '@/static/config/settings';
+import { cusBase64Encode } from '@/utils/cusBase64';
+import { app } from '@/utils/app';
+import { showToast, showLoading, hideLoading, showAlert, reLaunch } from '@/utils/uiService';
+import { topPage } from '@/platform/navigator';
+
+export interface ParamItem {
+  label: string;
+  value?: unknown;
+  field?: string;
+  [key: string]: unknown;
+}
+
+export interface UrlConfig {
+  url?: string;
+  module?: string;
+  type?: string;
+  domainUrl?: string;
+  withToken?: boolean;
+  params?: ParamItem[];
+  [key: string]: unknown;
+}
+
+/** The response envelope; success payloads sit in `data`. */
+export interface Envelope<T = any> {
+  code?: number | string;
+  data?: T & { errors?: unknown; message?: string; status?: number | string };
+  [key: string]: unknown;
+}
+
+export const MODULE_PREFIX: Record<string, string> = {
+  utilsapi: 'utilsapi',
+  rptapi: 'rptapi',
+  crossapi: 'crossapi',
+  VF: 'vfapi',
+  vfapi: 'vfapi',
+  thirdapi: 'thirdapi',
+  plmapi: 'plmapi',
+  scmapi: 'scmapi',
+  thirdscmapi: 'thirdscmapi',
+};
+
+const ORDERBY_MODULES = new Set(['scmapi', 'plmapi', 'utilsapi', 'rptapi']);
+const SUCCESS = new Set([200, 201, 202]);
+export const VALIDATION_CODE = 11000;
+const TOAST_MAX_CHARS = 20;
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+function baseAddress(cfg: UrlConfig): string {
+  const own = typeof cfg.domainUrl === 'string' ? cfg.domainUrl : '';
+  const stored = getStorage<string>('baseUrl');
+  const base = own || (typeof stored === 'string' && stored ? stored : '') || settings.defaultServer;
+  return base.replace(/\/+$/, '');
+}
+
+function modulePrefix(module: unknown): string {
+  if (typeof module !== 'string' || !module) return '';
+  return MODULE_PREFIX[module] ?? (/^[A-Za-z0-9_-]+$/.test(module) ? module : '');
+}
+
+function orderbyEncoded(cfg: UrlConfig): boolean {
+  if (!ORDERBY_MODULES.has(String(cfg.module ?? ''))) return false;
+  return String(getStorage('pltid')) === '310' || String(getStorage('platform_id')) === '310';
+}
+
+/** The full address of a call: base, module prefix, url, token part, then the parameters from last to first. */
+export function buildAddress(cfg: UrlConfig, paramList?: ParamItem[] | null): string {
+  const url = typeof cfg.url === 'string' ? cfg.url : '';
+  let tokenPart = '';
+  if (cfg.withToken !== false) {
+    const token = getStorage('access_token');
+    tokenPart = (url.includes('?') ? '&' : '?') + 'token=' + encodeURIComponent(token === '' ? '' : text(token));
+  }
+  const prefix = modulePrefix(cfg.module);
+  let address = baseAddress(cfg) + (prefix ? '/' + prefix : '') + url + tokenPart;
+  const list = Array.isArray(paramList) ? paramList : [];
+  const encode = list.some((p) => p?.label === 'orderby') && orderbyEncoded(cfg);
+  for (let i = list.length - 1; i >= 0; i--) {
+    const item = list[i];
+    if (!item || typeof item.label !== 'string' || !item.label) continue;
+    const v = item.value;
+    // Empty text is dropped; so is a value that is missing altogether.
+    if (v === '' || v === null || v === undefined) continue;
+    let value = text(v);
+    if (encode && item.label === 'orderby') value = cusBase64Encode(value, settings.cusBase64);
+    address += (address.includes('?') ? '&' : '?') + encodeURIComponent(item.label) + '=' + encodeURIComponent(value);
+  }
+  return address;
+}
+
+// ---- loading counter -----------------------------------------------------------------------
+
+function readCounter(): number {
+  const n = Number(getStorage('loadingCount'));
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+function raiseCounter(): void {
+  const n = readCounter();
+  if (n === 0) showLoading('数据加载中');
+  setStorage('loadingCount', n + 1);
+}
+
+function lowerCounter(): void {
+  const n = Math.max(0, readCounter() - 1);
+  setStorage('loadingCount', n);
+  if (n === 0) hideLoading();
+}
+
+// ---- answer policy ---------------------------------------------------------------------------
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function firstMessage(errors: unknown): string {
+  if (Array.isArray(errors)) return errors.length ? text(errors[0]) : '';
+  if (isRecord(errors)) {
+    const first = Object.values(errors)[0];
+    return first === undefined ? '' : Array.isArray(first) ? text(first[0] ?? '') : text(first);
+  }
+  return errors === undefined || errors === null ? '' : text(errors);
+}
+
+function refusalText(data: Record<string, any> | undefined): string {
+  const errors = data?.errors;
+  if (errors !== undefined && errors !== null && errors !== '') {
+    if (Array.isArray(errors)) return errors.map(text).join('\n');
+    if (isRecord(errors)) return Object.values(errors).map((e) => (Array.isArray(e) ? e.map(text).join('\n') : text(e))).join('\n');
+    return text(errors);
+  }
+  const message = data?.message;
+  return typeof message === 'string' && message ? message : '操作失败';
+}
+
+let expiring = false;
+
+/** The server no longer accepts the token: empty the route stack and start again at the login page. */
+export function signInExpired(): void {
+  app.globalData.route = [];
+  if (expiring) return;
+  expiring = true;
+  // Several requests may fail at once; restart only once.
+  if (topPage()?.path !== 'pages/login') reLaunch('/pages/login');
+  setTimeout(() => (expiring = false), 0);
+}
+
+function safeCall(fn: unknown, ...args: unknown[]): void {
+  if (typeof fn !== 'function') return;
+  try {
+    fn(...args);
+  } catch (err) {
+    // A handler's fault must not keep the indicator up or skip the completion step.
+    console.error('[request] handler failed:', err);
+  }
+}
+
+export type SuccessHandler = (res: Envelope) => void;
+export type FailHandler = (err: unknown) => void;
+export type CompleteHandler = (res?: unknown) => void;
+
+export function requestFromServer(
+  urlConfig: UrlConfig,
+  paramList: ParamItem[] | null | undefined,
+  body: Record<string, unknown> | null | undefined,
+  onSuccess: SuccessHandler,
+  onFail: FailHandler,
+  onComplete: CompleteHandler,
+  contentType = 'application/x-www-form-urlencoded',
+): Promise<void> {
+  const cfg = isRecord(urlConfig) ? urlConfig : {};
+  raiseCounter();
+  let address: string;
+  try {
+    address = buildAddress(cfg, paramList);
+  } catch (err) {
+    lowerCounter();
+    safeCall(onComplete, err);
+    return Promise.resolve();
+  }
+  const method = typeof cfg.type === 'string' && cfg.type ? cfg.type.toUpperCase() : 'GET';
+  return httpRequest({ url: address, method, body: body ?? {}, contentType }).then(
+    (response) => {
+      handleAnswer(response, onSuccess);
+      lowerCounter();
+      safeCall(onComplete, response.data);
+    },
+    (err) => {
+      showToast('无法连接网络');
+      safeCall(onFail, err);
+      lowerCounter();
+      safeCall(onComplete, err);
+    },
+  );
+}
+
+function handleAnswer(response: HttpResponse, onSuccess: SuccessHandler): void {
+  const body = response.data;
+  if (!isRecord(body)) {
+    // An HTML error page, an empty body or a proxy's 502: a refusal with a clear message.
+    void showAlert(`服务器应答无法识别（HTTP ${response.status}）`);
+    return;
+  }
+  const code = Number(body.code);
+  const data = isRecord(body.data) ? body.data : undefined;
+  if (SUCCESS.has(code)) return safeCall(onSuccess, body);
+  if (code === VALIDATION_CODE) {
+    const message = firstMessage(data?.errors) || (typeof data?.message === 'string' ? data.message : '') || '操作失败';
+    if ([...message].length > TOAST_MAX_CHARS) void showAlert(message);
+    else showToast(message);
+    return;
+  }
+  if (Number(data?.status) === 401) return signInExpired();
+  void showAlert(refusalText(data));
+}
+
+/** A promise form for code that awaits: resolves with the answer on success, null otherwise. */
+export function requestAsync(urlConfig: UrlConfig, paramList?: ParamItem[] | null, body?: Record<string, unknown> | null): Promise<Envelope | null> {
+  return new Promise((resolve) => {
+    let result: Envelope | null = null;
+    requestFromServer(
+      urlConfig,
+      paramList,
+      body,
+      (res) => (result = res),
+      () => {},
+      () => resolve(result),
+    );
+  });
+}
+
+export interface UploadHandle {
+  onProgressUpdate(cb: (ev: { progress: number }) => void): void;
+  abort(): void;
+  done: Promise<void>;
+}
+
+export function uploadFileToServer(
+  urlConfig: UrlConfig,
+  paramList: ParamItem[] | null | undefined,
+  formFields: Record<string, unknown> | null | undefined,
+  filePath: string,
+  onSuccess: SuccessHandler,
+  onFail: FailHandler,
+  onComplete: CompleteHandler,
+): UploadHandle {
+  const listeners: Array<(ev: { progress: number }) => void> = [];
+  let task: UploadTask | null = null;
+  let aborted = false;
+  const cfg = isRecord(urlConfig) ? urlConfig : {};
+  const done = (async () => {
+    try {
+      const address = buildAddress({ ...cfg, type: 'POST' }, paramList);
+      const { blob, name } = await fileForPath(filePath);
+      if (aborted) throw new Error('aborted');
+      task = httpUpload({ url: address, file: blob, fileName: name, fields: formFields ?? {} });
+      task.onProgressUpdate((ev) => listeners.forEach((l) => safeCall(l, ev)));
+      const response = await task.done;
+      const body = isRecord(response.data) ? response.data : null;
+      const code = Number(body?.code);
+      if (body && code === 200) safeCall(onSuccess, body);
+      else if (code === 401) signInExpired();
+      else safeCall(onFail, body ?? { code: response.status, data: { message: `服务器应答无法识别（HTTP ${response.status}）` } });
+    } catch {
+      showToast('无法连接网络');
+    } finally {
+      safeCall(onComplete);
+    }
+  })();
+  return {
+    onProgressUpdate: (cb) => listeners.push(cb),
+    abort: () => {
+      aborted = true;
+      task?.abort();
+    },
+    done,
+  };
+}

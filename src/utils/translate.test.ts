@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { en } from '../static/config/dict_en';
+import { zh_CN } from '../static/config/dict_zh';
+import { setDictionary, t, translate } from './translate';
+
+describe('translate', () => {
+  afterEach(() => setDictionary({}));
+
+  it.each([
+    ['client text in English', '取消', en, 'Cancel'],
+    ['server label in English', '成分比例3', en, 'Composition 3(%)'],
+    ['missing from English shows Chinese', '某个未收录的标签', en, '某个未收录的标签'],
+    ['empty English value shows Chinese', '授权成功', en, '授权成功'],
+    ['winning duplicate 通知', '通知', en, 'Notice'],
+    ['winning duplicate 详情', '详情', en, 'Details'],
+    ['winning duplicate 待处理', '待处理', en, 'To-Do'],
+    ['新建 in English', '新建', en, 'CREATE'],
+    ['新建 in Chinese shows as written', '新建', zh_CN, '新建'],
+    ['Chinese text as written', '确认删除？', zh_CN, '确认删除？'],
+    ['inherited member names are not entries', 'constructor', en, 'constructor'],
+  ])('%s', (_name, text, dict, expected) => {
+    expect(translate(text, dict)).toBe(expected);
+  });
+
+  it.each([
+    [12, '12'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+  ])('non-text %j gives %j', (value, expected) => {
+    expect(translate(value, en)).toBe(expected);
+  });
+
+  it('uses the installed dictionary when none is passed', () => {
+    expect(t('保存')).toBe('保存');
+    setDictionary(en);
+    expect(t('保存')).toBe('SAVE');
+    expect(translate('保存', zh_CN)).toBe('保存');
+  });
+});
+
+describe('dictionaries', () => {
+  it('zh_CN maps its 131 client texts to themselves, and English defines each of them', () => {
+    const keys = Object.keys(zh_CN);
+    expect(keys).toHaveLength(131);
+    for (const key of keys) {
+      expect(zh_CN[key]).toBe(key);
+      expect(Object.hasOwn(en, key)).toBe(true);
+    }
+  });
+
+  it('English keeps the four location-permission texts empty', () => {
+    const empty = Object.keys(en).filter((k) => en[k] === '');
+    expect(empty.sort()).toEqual(['授权失败', '授权成功', '拒绝授权', '需要获取您的地理位置，请确认授权'].sort());
+  });
+});
