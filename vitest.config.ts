@@ -8,7 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'happy-dom',
-    environmentMatchGlobs: undefined,
+    // Vant ships CSS imports inside its ES modules; inlining lets component tests load them.
+    server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },
 });

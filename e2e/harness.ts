@@ -96,8 +96,8 @@ export async function seedStore(page: Page, base: string, values: Record<string,
 export async function signInThroughUi(page: Page, base: string, user = 'demo', password = DEMO_PASSWORD): Promise<void> {
   await seedStore(page, base, { agreementReaded: true });
   await page.goto(base + '/');
-  await page.locator('[data-test="login-account"] input').fill(user);
-  await page.locator('[data-test="login-password"] input').fill(password);
+  await page.locator('[data-test="login-username"]').fill(user);
+  await page.locator('[data-test="login-password"]').fill(password);
   await page.locator('[data-test="login-submit"]').tap();
   await page.locator('[data-page="pages/main"]').waitFor();
 }

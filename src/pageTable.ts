@@ -9,7 +9,7 @@ export const PAGES: Array<[string, PageLoader | null]> = [
   ['pages/welcome', () => import('@/pages/welcome.vue')],
   ['pages/login', () => import('@/pages/login.vue')],
   ['pages/main', () => import('@/pages/main.vue')],
-  ['pages/commonPage', null],
+  ['pages/commonPage', () => import('@/pages/commonPage.vue')],
   ['pages/commonPage_ds', null],
   ['pages/h_table', null],
   ['pages/h_dsViewTable', null],

@@ -1,0 +1,192 @@
+// The page-structure loader: fetches and caches a page's structure under its page code, keeps the
+// route stack (the codes opened through the engine) and opens the host page by push or replace.
+import { watch } from 'vue';
+import { app } from '@/utils/app';
+import { getStorage, setStorage } from '@/platform/storage';
+import { requestFromServer, type Envelope } from '@/utils/request';
+import { getHotRenewal } from '@/utils/zqUtils';
+import { autoBack, navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
+import { buildRoute, pageStack, type PageEntry } from '@/platform/navigator';
+import { structureRoute, structureUrlConfig } from '@/static/config/urlConfigs';
+import type { MenuEntry, MenuGroup, MenuIndex, OpenMode, PageStructure } from '@/types/pageStruct';
+
+export const NO_STRUCTURE = '无页面资源配置加载';
+export const HOST_PAGES: readonly string[] = ['pages/commonPage', 'pages/commonPage_ds'];
+const FAVOURITES_MODULE = 'CUSTOMER';
+
+type Rec = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The last path segment of a page address; a query or fragment is not part of it. */
+export function pageCodeOf(address: unknown): string {
+  const path = String(address ?? '').split(/[?#]/)[0].replace(/\/+$/, '');
+  const at = path.lastIndexOf('/');
+  return at < 0 ? path : path.slice(at + 1);
+}
+
+// ---- route stack ------------------------------------------------------------------------
+
+/** The route stack lives in the application object; read it fresh, the request layer may replace it. */
+export function routeStack(): string[] {
+  if (!Array.isArray(app.globalData.route)) app.globalData.route = [];
+  return app.globalData.route;
+}
+
+export function dropLastRoute(): void {
+  const route = routeStack();
+  if (route.length) route.pop();
+}
+
+function isHostEntry(entry: PageEntry): boolean {
+  return HOST_PAGES.includes(entry.path);
+}
+
+/**
+ * Every way of closing pages (title-bar arrow, the phone's back gesture, the browser's back button,
+ * a view's own back step) trims the route stack alike: one entry per host page closed. Once no host
+ * page is open any more the stack is emptied, so a code can never stay recorded for a page that is
+ * gone, which would keep its menu entry from opening until the app restarts.
+ */
+function syncRouteWithPages(now: PageEntry[], before: PageEntry[] | undefined): void {
+  if (!before) return;
+  const shrunk = now.length < before.length && now.every((e, i) => before[i]?.id === e.id);
+  if (shrunk) for (const closed of before.slice(now.length)) if (isHostEntry(closed)) dropLastRoute();
+  if (!now.some(isHostEntry) && routeStack().length) app.globalData.route = [];
+}
+
+watch(pageStack, syncRouteWithPages, { flush: 'sync' });
+
+/** The title bar's back arrow: one page back at once; the route stack follows as above. */
+export function backOnePage(): void {
+  autoBack();
+}
+
+// ---- push or replace ----------------------------------------------------------------------
+
+/** Push over the top page when it is the main page or the same kind of host; otherwise replace it. */
+export function handleType(address: string): OpenMode {
+  const stack = pageStack.value;
+  if (stack.length <= 1) return 'push';
+  if (stack[stack.length - 1].path === structureRoute(address).host) return 'push';
+  dropLastRoute();
+  return 'replace';
+}
+
+/** Opens the host page of a stored structure, unless its code is already open. */
+export function openPage(code: string, address: string): void {
+  const route = routeStack();
+  if (route.includes(code)) return;
+  route.push(code);
+  const { host, method } = structureRoute(address);
+  const target = buildRoute(host, { page: code, method });
+  const mode = handleType(address);
+  const opened = mode === 'push' ? navigateToPage(target) : redirectToPage(target);
+  // A refused move (host not registered, stack full) must not leave the code behind.
+  if (!opened && mode === 'push') {
+    const r = routeStack();
+    if (r[r.length - 1] === code) r.pop();
+  }
+}
+
+// ---- the loader -----------------------------------------------------------------------------
+
+function cachedStructure(code: string): PageStructure | null {
+  const v = getStorage<PageStructure>(code);
+  return isRecord(v) ? v : null;
+}
+
+/** The structure of an answer, or null when the server had none. */
+export function structureOfAnswer(answer: Envelope | null | undefined): PageStructure | null {
+  if (!isRecord(answer) || !('data' in answer)) return null;
+  const data = answer.data as unknown;
+  if (!data || !isRecord(data)) return null;
+  if ('results' in data && !data.results) return null;
+  const structure = isRecord(data.datasetConfig) ? { ...data.datasetConfig } : { ...data };
+  if (data.createLink !== undefined) structure.createLink = data.createLink;
+  return structure as PageStructure;
+}
+
+// Codes whose structure is on its way for a push: a second quick tap waits for the first answer.
+const pendingPush = new Set<string>();
+
+/**
+ * Loads the structure of a page address. Push mode opens its host page; otherwise the caller
+ * shows the structure and hears the code it is stored under, or '' when the server had none.
+ * The returned promise settles once the answer has been handled (callers need not wait).
+ */
+export function getPageStruct(address: string, isPush: boolean, onComplete?: (code: string) => void): Promise<void> {
+  const code = pageCodeOf(address);
+  const done = (c: string) => {
+    if (typeof onComplete === 'function') onComplete(c);
+  };
+  if (!code) {
+    showToast(NO_STRUCTURE);
+    done('');
+    return Promise.resolve();
+  }
+
+  const cached = getHotRenewal() ? null : cachedStructure(code);
+  if (cached) {
+    if (isPush) openPage(code, address);
+    else if (handleType(address) === 'push') {
+      const route = routeStack();
+      if (route.length) route[route.length - 1] = code;
+      done(code);
+    } else openPage(code, address);
+    return Promise.resolve();
+  }
+
+  if (isPush) {
+    if (pendingPush.has(code)) return Promise.resolve();
+    pendingPush.add(code);
+  }
+  return requestFromServer(
+    structureUrlConfig(address, code),
+    [],
+    {},
+    (answer) => {
+      const structure = structureOfAnswer(answer);
+      if (!structure) {
+        showToast(NO_STRUCTURE);
+        done('');
+        return;
+      }
+      setStorage(code, structure);
+      if (isPush) openPage(code, address);
+      else if (handleType(address) === 'push') done(code);
+      else openPage(code, address);
+    },
+    () => {},
+    () => {
+      if (isPush) pendingPush.delete(code);
+    },
+  );
+}
+
+// ---- menu lookup --------------------------------------------------------------------------
+
+/** The module groups holding the first menu entry that leads to the code (favourites skipped). */
+export function getMenuIndex(code: string): MenuIndex {
+  const none: MenuIndex = { menus: [], groupIndex: -1, itemIndex: -1 };
+  if (!code) return none;
+  const display = app.globalData.menusDisplay;
+  if (!isRecord(display)) return none;
+  for (const [module, groups] of Object.entries(display)) {
+    if (module === FAVOURITES_MODULE || !Array.isArray(groups)) continue;
+    for (let g = 0; g < groups.length; g++) {
+      const group = groups[g];
+      if (!Array.isArray(group)) continue;
+      for (let i = 0; i < group.length; i++) {
+        const entry = group[i] as MenuEntry;
+        // Compared as whole codes: "order" must not find the entry of "orderline".
+        if (isRecord(entry) && typeof entry.FURL === 'string' && pageCodeOf(entry.FURL) === code) {
+          return { menus: groups as MenuGroup[], groupIndex: g, itemIndex: i };
+        }
+      }
+    }
+  }
+  return none;
+}
