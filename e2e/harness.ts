@@ -93,9 +93,16 @@ export async function seedStore(page: Page, base: string, values: Record<string,
   }, values);
 }
 
-export async function signInThroughUi(page: Page, base: string, user = 'demo', password = DEMO_PASSWORD): Promise<void> {
+/** A first start after the agreement: the welcome page, then its entry button to the login page. */
+export async function openLogin(page: Page, base: string): Promise<void> {
   await seedStore(page, base, { agreementReaded: true });
   await page.goto(base + '/');
+  await page.locator('[data-test="welcome-enter"]').tap();
+  await page.locator('[data-test="login-username"]').waitFor();
+}
+
+export async function signInThroughUi(page: Page, base: string, user = 'demo', password = DEMO_PASSWORD): Promise<void> {
+  await openLogin(page, base);
   await page.locator('[data-test="login-username"]').fill(user);
   await page.locator('[data-test="login-password"]').fill(password);
   await page.locator('[data-test="login-submit"]').tap();

@@ -2,7 +2,7 @@
 // layer's answer policy against answers a real network produces.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, phone, screenshot, seedStore, startDemo, type Demo } from './harness.ts';
+import { closeBrowser, openLogin, phone, screenshot, startDemo, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -17,8 +17,7 @@ after(async () => {
 describe('app shell', () => {
   it('pushes a page over the login page and the browser back button returns to it', async () => {
     const { page, context } = await phone();
-    await seedStore(page, demo.base, { agreementReaded: true });
-    await page.goto(demo.base + '/');
+    await openLogin(page, demo.base);
     const login = page.locator('section[data-page="pages/login"]');
     await login.waitFor();
     await page.locator('[data-test="login-username"]').fill('还在这里');
@@ -36,11 +35,10 @@ describe('app shell', () => {
 
   it('an HTML error page from a proxy leaves a clear message and no spinner', async () => {
     const { page, context } = await phone();
-    await seedStore(page, demo.base, { agreementReaded: true });
     await page.route('**/utilsapi/access/login**', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
     );
-    await page.goto(demo.base + '/');
+    await openLogin(page, demo.base);
     await page.locator('[data-test="login-username"]').fill('demo');
     await page.locator('[data-test="login-password"]').fill('whatever');
     await page.locator('[data-test="login-submit"]').tap();
@@ -55,9 +53,8 @@ describe('app shell', () => {
 
   it('no answer at all gives the network toast and the indicator goes away', async () => {
     const { page, context } = await phone();
-    await seedStore(page, demo.base, { agreementReaded: true });
     await page.route('**/utilsapi/access/login**', (route) => route.abort('connectionrefused'));
-    await page.goto(demo.base + '/');
+    await openLogin(page, demo.base);
     await page.locator('[data-test="login-username"]').fill('demo');
     await page.locator('[data-test="login-password"]').fill('whatever');
     await page.locator('[data-test="login-submit"]').tap();

@@ -1,0 +1,55 @@
+// Building a form from its field configs, and the required check that owners read before saving.
+import { deepCopy } from '@/utils/zqUtils';
+import type { FieldConfig, FormFields } from './types';
+import { isEmptyValue, isOn } from './value';
+
+export interface BuiltForm {
+  /** current state of every field; what the owner receives in each report */
+  working: FormFields;
+  /** taken at build time; only `hidden` changes afterwards */
+  check: FormFields;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Deep copy of `form`, a list turned into an object by `field` (a later entry of the same field
+ * wins), disable conditions moved to `disableExpression`, tree selects always multiple.
+ */
+export function buildForm(form: unknown): BuiltForm {
+  const copy = deepCopy(form);
+  const fields: FormFields = {};
+  if (Array.isArray(copy)) {
+    for (const entry of copy) {
+      if (!isRecord(entry)) continue;
+      const name = entry.field;
+      if (typeof name !== 'string' && typeof name !== 'number') continue;
+      // Re-inserting moves the key: the later entry takes the later place in the drawing order too.
+      delete fields[String(name)];
+      fields[String(name)] = entry as FieldConfig;
+    }
+  } else if (isRecord(copy)) {
+    for (const [key, entry] of Object.entries(copy)) if (isRecord(entry)) fields[key] = entry as FieldConfig;
+  }
+
+  for (const cfg of Object.values(fields)) {
+    const disable = cfg.disable;
+    if (isRecord(disable) && typeof disable.selfFormExpression === 'string') {
+      cfg.disableExpression = deepCopy(disable);
+      cfg.disable = false;
+    }
+    if (cfg.type === 'treeselect') cfg.isMulti = true;
+  }
+  return { working: fields, check: deepCopy(fields) };
+}
+
+/** True while a field configured as required is shown (by the check copy) and empty (by the working copy). */
+export function isSubmitBlocked(check: FormFields, working: FormFields): boolean {
+  for (const [key, cfg] of Object.entries(check)) {
+    if (!isOn(cfg.required) || isOn(cfg.hidden)) continue;
+    if (isEmptyValue(working[key]?.value)) return true;
+  }
+  return false;
+}
