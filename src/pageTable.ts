@@ -13,7 +13,7 @@ export const PAGES: Array<[string, PageLoader | null]> = [
   ['pages/commonPage_ds', null],
   ['pages/h_table', null],
   ['pages/h_dsViewTable', null],
-  ['pages/h_video', null],
+  ['pages/h_video', () => import('@/pages/h_video.vue')],
   ['pages/mineInfo', null],
   ['pages/mineSecurity', null],
   ['pages/mineSettings', null],

@@ -1,6 +1,7 @@
 // Views that nest each other (lists in cards, tables in pop-ups) are available everywhere without import.
 import type { App } from 'vue';
+import { registerListGlobals } from '@/components/common/registerListViews';
 
-export function registerGlobalViews(_app: App): void {
-  // commonList and commonTable register here as they land.
+export function registerGlobalViews(app: App): void {
+  registerListGlobals(app);
 }

@@ -73,8 +73,14 @@ export function previewImages(urls: string[], index = 0): void {
 
 /** Opens a document in the system viewer: on the web, a new tab. */
 export function openDocument(url: string): void {
-  const w = window.open(url, '_blank', 'noopener');
-  if (!w) location.assign(url);
+  // Never in the app's own window: that would close every open page.
+  const a = document.createElement('a');
+  a.href = url;
+  a.target = '_blank';
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
 }
 
 export type PermissionKind = 'camera' | 'photoLibrary' | 'location';
