@@ -10,6 +10,12 @@ export default defineConfig({
     sourcemap: false,
     // The size budget reads the manifest to follow what the first page loads.
     manifest: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
+      },
+    },
     chunkSizeWarningLimit: 1200,
   },
   server: {

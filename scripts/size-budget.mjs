@@ -21,7 +21,8 @@ export function shellSize() {
     files.add(chunk.file);
     for (const imp of chunk.imports ?? []) visit(imp);
   };
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const entry = 'index.html';
+  if (!manifest[entry]) throw new Error('index.html is not in the build manifest');
   visit(entry);
   for (const p of FIRST_PAGES) visit(p);
   let total = 0;
