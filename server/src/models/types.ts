@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { UserRow } from '../auth/users.ts';
 
-export type FieldKind = 'text' | 'longtext' | 'int' | 'number' | 'date' | 'datetime' | 'enum' | 'ref' | 'image' | 'bool' | 'color';
+export type FieldKind = 'text' | 'longtext' | 'int' | 'number' | 'date' | 'time' | 'datetime' | 'enum' | 'ref' | 'image' | 'bool' | 'color';
 
 export interface OptionDef {
   value: string;
@@ -36,6 +36,8 @@ export interface FieldDef {
   pattern?: { re: RegExp; message: string };
   /** Enum codes that order as numbers ("10" before "100"). */
   numericSort?: boolean;
+  /** Enum fields that hold several options joined by ",". */
+  multiple?: boolean;
   /** Image fields that hold several addresses joined by ",". */
   maxImages?: number;
 }

@@ -35,6 +35,10 @@ export function coerce(field: FieldDef, raw: string, db: Database.Database, refT
     }
     case 'date':
       return isCalendarDate(text) ? { value: text } : { error: `${field.label}须为日期（YYYY-MM-DD）` };
+    case 'time': {
+      if (!isClockTime(text)) return { error: `${field.label}须为时间（HH:MM）` };
+      return { value: text.length === 5 ? `${text}:00` : text };
+    }
     case 'datetime': {
       const [d, t, extra] = text.split(' ');
       if (extra !== undefined || !isCalendarDate(d) || (t !== undefined && !isClockTime(t))) {
@@ -43,8 +47,11 @@ export function coerce(field: FieldDef, raw: string, db: Database.Database, refT
       const time = t === undefined ? '00:00:00' : t.length === 5 ? `${t}:00` : t;
       return { value: `${d} ${time}` };
     }
-    case 'enum':
-      return field.options?.some((o) => o.value === text) ? { value: text } : { error: `${field.label}不在可选范围内` };
+    case 'enum': {
+      const pieces = field.multiple ? text.split(',').map((p) => p.trim()) : [text];
+      if (!pieces.every((p) => field.options?.some((o) => o.value === p))) return { error: `${field.label}不在可选范围内` };
+      return { value: pieces.join(',') };
+    }
     case 'bool':
       if (text === '1' || text === 'true') return { value: 1 };
       if (text === '0' || text === 'false') return { value: 0 };

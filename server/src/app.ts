@@ -1,0 +1,220 @@
+// The demo platform server: the client's whole server interface over HTTP, on SQLite, plus the
+// built client from the same origin.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD, type CusBase64Settings } from '../../src/utils/cusBase64.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, FIXTURE_ROOT, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './config.ts';
+import { getMeta, openDatabase } from './db.ts';
+import {
+  Expired,
+  expiredEnvelope,
+  forbidden,
+  httpStatusOf,
+  Refusal,
+  refusalEnvelope,
+  ValidationFailed,
+  validationEnvelope,
+  type Envelope,
+} from './envelope.ts';
+import { parsePairs } from './params.ts';
+import { seedDatabase } from './seed.ts';
+import { tokenOwner } from './auth/tokens.ts';
+import { userById, type UserRow } from './auth/users.ts';
+import type { Ctx } from './models/types.ts';
+import { authRoutes } from './routes/auth.ts';
+import { fixedRoutes } from './routes/fixed.ts';
+import { pageRoutes } from './routes/pages.ts';
+import { dataRoutes } from './routes/data.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { geocodeRoutes } from './routes/geocode.ts';
+import { processRoutes } from './routes/process.ts';
+
+export interface ServerOptions {
+  dbPath: string;
+  uploadDir: string;
+  /** The built client (dist/); served with an index.html fallback when present. */
+  staticDir?: string;
+  demoPassword?: string;
+  tokenTtlSeconds?: number;
+  /** Seed an empty database (default true). */
+  seed?: boolean;
+  /** Empty and reseed the database. */
+  reset?: boolean;
+  /** Log one line per request (method, path without query, status, time). */
+  log?: boolean;
+  cusBase64?: CusBase64Settings;
+  fixtureDir?: string;
+  /** Milliseconds since the epoch; tests move it to expire tokens. */
+  clock?: () => number;
+}
+
+export interface Platform {
+  db: Database.Database;
+  uploadDir: string;
+  fixtureDir: string;
+  cus: CusBase64Settings;
+  tokenTtlSeconds: number;
+  clock: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    platform: Platform;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+    /** Reachable by an account that still has to change its initial password. */
+    allowPending?: boolean;
+  }
+}
+
+/** First path segments of the platform's API; anything else is the client or an upload. */
+export const API_PREFIXES = ['utilsapi', 'rptapi', 'crossapi', 'vfapi', 'thirdapi', 'plmapi', 'scmapi', 'thirdscmapi', 'demo'];
+
+export function ctxOf(req: FastifyRequest): Ctx {
+  return { db: req.server.platform.db, user: req.user!, now: new Date(req.server.platform.clock()) };
+}
+
+function envelopeOfError(err: unknown): Envelope {
+  if (err instanceof ValidationFailed) return validationEnvelope(err.errors);
+  if (err instanceof Refusal) return refusalEnvelope(err.code, err.message);
+  if (err instanceof Expired) return expiredEnvelope(err.message);
+  const e = err as { code?: string; statusCode?: number };
+  switch (e.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return refusalEnvelope(413, `请求内容过大（文件不超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB）`);
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return refusalEnvelope(413, '上传的内容过多：每次只能上传一个文件');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return refusalEnvelope(415, '不支持的请求内容类型');
+  }
+  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return refusalEnvelope(400, '请求格式错误');
+  return refusalEnvelope(500, '服务器内部错误');
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.dbPath);
+  const uploadDir = resolve(opts.uploadDir);
+  mkdirSync(uploadDir, { recursive: true });
+  const platform: Platform = {
+    db,
+    uploadDir,
+    fixtureDir: opts.fixtureDir ?? FIXTURE_ROOT,
+    cus: opts.cusBase64 ?? { alphabet: DEFAULT_CUSBASE64_ALPHABET, pad: DEFAULT_CUSBASE64_PAD },
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    clock: opts.clock ?? Date.now,
+  };
+  const empty = !(db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  if (opts.reset || ((opts.seed ?? true) && (empty || !getMeta(db, 'seeded_at')))) {
+    await seedDatabase(db, { uploadDir, demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: new Date(platform.clock()) });
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MAX_FORM_BYTES,
+    routerOptions: { querystringParser: (text: string) => parsePairs(text), maxParamLength: 200 },
+  });
+  app.decorate('platform', platform);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAX_FORM_BYTES }, (_req, body, done) =>
+    done(null, parsePairs(body as string)),
+  );
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 } });
+
+  // Phone wrappers and other origins call the API too; the token travels in the query, never in a cookie.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Max-Age', '600')
+        .status(204)
+        .send();
+    }
+  });
+
+  if (opts.log) {
+    app.addHook('onResponse', async (req, reply) => {
+      // Only method and path: the query string carries the access token.
+      const path = req.url.split('?')[0];
+      console.log(`${new Date(platform.clock()).toISOString()} ${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.addHook('preHandler', async (req) => {
+    const cfg = req.routeOptions.config;
+    const route = req.routeOptions.url;
+    // Static files (the client, uploads) are public; uploads have unguessable names.
+    if (!route || cfg?.public || route === '/*' || route.startsWith('/uploads')) return;
+    const q = req.query as Record<string, string> | undefined;
+    const header = req.headers.authorization?.startsWith('Bearer ') ? req.headers.authorization.slice(7) : '';
+    const token = q?.token || header;
+    if (!token) throw new Expired('未登录或登录已过期，请重新登录');
+    const userId = tokenOwner(db, token, 'access', platform.clock());
+    const user = userId === null ? undefined : userById(db, userId);
+    if (!user) throw new Expired();
+    if (user.MUST_CHANGE_PASSWORD && !cfg?.allowPending) throw forbidden('请先修改初始密码');
+    req.user = user;
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const env = envelopeOfError(err);
+    if (env.code === 500) console.error(`[server] ${req.method} ${req.url.split('?')[0]} failed:`, (err as Error)?.stack ?? err);
+    reply.status(httpStatusOf(env)).send(env);
+  });
+
+  await app.register(authRoutes);
+  await app.register(fixedRoutes);
+  await app.register(pageRoutes);
+  await app.register(dataRoutes);
+  await app.register(uploadRoutes);
+  await app.register(reportRoutes);
+  await app.register(geocodeRoutes);
+  await app.register(processRoutes);
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  const clientDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null;
+  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((req, reply) => {
+    const first = req.url.split('?')[0].split('/')[1] ?? '';
+    if (req.method === 'GET' && !API_PREFIXES.includes(first) && first !== 'uploads') {
+      if (clientDir) return reply.type('text/html').sendFile('index.html', clientDir);
+      return reply
+        .type('text/html')
+        .send('<!doctype html><meta charset="utf-8"><title>ZQ服装协同</title><p>客户端尚未构建：请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>');
+    }
+    const env = refusalEnvelope(404, '接口不存在');
+    return reply.status(404).send(env);
+  });
+
+  return app;
+}

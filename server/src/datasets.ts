@@ -1,0 +1,287 @@
+// Named datasets for reports and charts: fixed queries over the models, searched, filtered,
+// grouped and ordered by their own columns only.
+import type Database from 'better-sqlite3';
+import { badRequest } from './envelope.ts';
+import { intParam, splitBracket, type Params } from './params.ts';
+import { ORDER_STATUS } from './models/orders.ts';
+import { STYLE_CATEGORIES, SEASONS, STYLE_STATUS } from './models/styles.ts';
+import { isCalendarDate } from './time.ts';
+import type { OptionDef } from './models/types.ts';
+
+type Kind = 'text' | 'number' | 'date';
+
+export interface Dataset {
+  name: string;
+  label: string;
+  columns: Record<string, { label: string; kind: Kind }>;
+  sql: string;
+  defaultOrder: string;
+}
+
+const caseOf = (column: string, options: OptionDef[]) =>
+  `CASE ${column} ${options.map((o) => `WHEN '${o.value.replace(/'/g, "''")}' THEN '${o.label.replace(/'/g, "''")}'`).join(' ')} ELSE '' END`;
+
+const LINE_QTY = `COALESCE(l.QTY_S,0)+COALESCE(l.QTY_M,0)+COALESCE(l.QTY_L,0)+COALESCE(l.QTY_XL,0)+COALESCE(l.QTY_XXL,0)`;
+const ORDER_QTY = `(SELECT COALESCE(SUM(${LINE_QTY}),0) FROM order_lines l WHERE l.ORDER_ID = o.ID)`;
+
+const DATASETS: Dataset[] = [
+  {
+    name: 'ds_order_detail',
+    label: '订单明细',
+    columns: {
+      ORDER_CODE: { label: '订单号', kind: 'text' },
+      STYLE_CODE: { label: '款式编号', kind: 'text' },
+      STYLE_NAME: { label: '款式名称', kind: 'text' },
+      FACTORY_NAME: { label: '生产工厂', kind: 'text' },
+      CUSTOMER: { label: '客户', kind: 'text' },
+      ORDER_DATE: { label: '下单日期', kind: 'date' },
+      DELIVERY_DATE: { label: '交货日期', kind: 'date' },
+      STATUS: { label: '状态码', kind: 'text' },
+      STATUS_TEXT: { label: '状态', kind: 'text' },
+      TOTAL_QTY: { label: '数量', kind: 'number' },
+      AMOUNT: { label: '金额（元）', kind: 'number' },
+    },
+    sql: `SELECT o.ORDER_CODE, s.STYLE_CODE, s.STYLE_NAME, f.FACTORY_NAME, o.CUSTOMER, o.ORDER_DATE, o.DELIVERY_DATE, o.STATUS,
+            ${caseOf('o.STATUS', ORDER_STATUS)} AS STATUS_TEXT, ${ORDER_QTY} AS TOTAL_QTY, ROUND(o.UNIT_PRICE * ${ORDER_QTY}, 2) AS AMOUNT
+          FROM orders o LEFT JOIN styles s ON s.ID = o.STYLE_ID LEFT JOIN factories f ON f.ID = o.FACTORY_ID`,
+    defaultOrder: 'ORDER_CODE DESC',
+  },
+  {
+    name: 'ds_order_month',
+    label: '月度订单',
+    columns: {
+      MONTH: { label: '月份', kind: 'text' },
+      ORDER_COUNT: { label: '订单数', kind: 'number' },
+      TOTAL_QTY: { label: '数量', kind: 'number' },
+      AMOUNT: { label: '金额（元）', kind: 'number' },
+    },
+    sql: `SELECT substr(o.ORDER_DATE, 1, 7) AS MONTH, COUNT(*) AS ORDER_COUNT, SUM(${ORDER_QTY}) AS TOTAL_QTY, ROUND(SUM(o.UNIT_PRICE * ${ORDER_QTY}), 2) AS AMOUNT
+          FROM orders o WHERE o.STATUS != '90' GROUP BY substr(o.ORDER_DATE, 1, 7)`,
+    defaultOrder: 'MONTH ASC',
+  },
+  {
+    name: 'ds_order_status',
+    label: '订单状态分布',
+    columns: {
+      STATUS_TEXT: { label: '状态', kind: 'text' },
+      ORDER_COUNT: { label: '订单数', kind: 'number' },
+      TOTAL_QTY: { label: '数量', kind: 'number' },
+    },
+    sql: `SELECT ${caseOf('o.STATUS', ORDER_STATUS)} AS STATUS_TEXT, COUNT(*) AS ORDER_COUNT, SUM(${ORDER_QTY}) AS TOTAL_QTY FROM orders o GROUP BY o.STATUS`,
+    defaultOrder: 'ORDER_COUNT DESC',
+  },
+  {
+    name: 'ds_style_category',
+    label: '品类开发',
+    columns: {
+      CATEGORY_TEXT: { label: '品类', kind: 'text' },
+      SEASON_TEXT: { label: '季节', kind: 'text' },
+      STYLE_COUNT: { label: '款式数', kind: 'number' },
+      APPROVED_COUNT: { label: '已审核', kind: 'number' },
+      PLAN_QTY: { label: '计划数量', kind: 'number' },
+    },
+    sql: `SELECT ${caseOf('s.CATEGORY', STYLE_CATEGORIES)} AS CATEGORY_TEXT, ${caseOf('s.SEASON', SEASONS)} AS SEASON_TEXT, COUNT(*) AS STYLE_COUNT,
+            SUM(CASE WHEN s.STATUS = '30' THEN 1 ELSE 0 END) AS APPROVED_COUNT, SUM(COALESCE(s.PLAN_QTY, 0)) AS PLAN_QTY
+          FROM styles s GROUP BY s.CATEGORY, s.SEASON`,
+    defaultOrder: 'STYLE_COUNT DESC',
+  },
+  {
+    name: 'ds_style_by_category',
+    label: '品类款式数',
+    columns: {
+      CATEGORY_TEXT: { label: '品类', kind: 'text' },
+      STYLE_COUNT: { label: '款式数', kind: 'number' },
+      APPROVED_COUNT: { label: '已审核', kind: 'number' },
+    },
+    sql: `SELECT ${caseOf('s.CATEGORY', STYLE_CATEGORIES)} AS CATEGORY_TEXT, COUNT(*) AS STYLE_COUNT,
+            SUM(CASE WHEN s.STATUS = '30' THEN 1 ELSE 0 END) AS APPROVED_COUNT FROM styles s GROUP BY s.CATEGORY`,
+    defaultOrder: 'STYLE_COUNT DESC',
+  },
+  {
+    name: 'ds_style_status',
+    label: '款式状态',
+    columns: {
+      STATUS_TEXT: { label: '状态', kind: 'text' },
+      STYLE_COUNT: { label: '款式数', kind: 'number' },
+    },
+    sql: `SELECT ${caseOf('s.STATUS', STYLE_STATUS)} AS STATUS_TEXT, COUNT(*) AS STYLE_COUNT FROM styles s GROUP BY s.STATUS`,
+    defaultOrder: 'STYLE_COUNT DESC',
+  },
+  {
+    name: 'ds_factory_load',
+    label: '工厂负荷',
+    columns: {
+      FACTORY_NAME: { label: '工厂', kind: 'text' },
+      CITY: { label: '城市', kind: 'text' },
+      CAPACITY: { label: '月产能', kind: 'number' },
+      ORDER_COUNT: { label: '在产订单', kind: 'number' },
+      TOTAL_QTY: { label: '在产数量', kind: 'number' },
+      LOAD_RATE: { label: '负荷率', kind: 'number' },
+    },
+    sql: `SELECT f.FACTORY_NAME, f.CITY, f.CAPACITY,
+            (SELECT COUNT(*) FROM orders o WHERE o.FACTORY_ID = f.ID AND o.STATUS IN ('10','20')) AS ORDER_COUNT,
+            (SELECT COALESCE(SUM(${ORDER_QTY}),0) FROM orders o WHERE o.FACTORY_ID = f.ID AND o.STATUS IN ('10','20')) AS TOTAL_QTY,
+            ROUND(CAST((SELECT COALESCE(SUM(${ORDER_QTY}),0) FROM orders o WHERE o.FACTORY_ID = f.ID AND o.STATUS IN ('10','20')) AS REAL) / MAX(f.CAPACITY, 1), 2) AS LOAD_RATE
+          FROM factories f`,
+    defaultOrder: 'TOTAL_QTY DESC',
+  },
+  {
+    name: 'ds_kpi',
+    label: '经营指标',
+    columns: {
+      ORDER_COUNT: { label: '订单数', kind: 'number' },
+      TOTAL_QTY: { label: '订单数量', kind: 'number' },
+      AMOUNT: { label: '订单金额', kind: 'number' },
+      STYLE_COUNT: { label: '款式数', kind: 'number' },
+      OPEN_TASKS: { label: '待办任务', kind: 'number' },
+    },
+    sql: `SELECT (SELECT COUNT(*) FROM orders WHERE STATUS != '90') AS ORDER_COUNT,
+            (SELECT COALESCE(SUM(${LINE_QTY}),0) FROM order_lines l JOIN orders o ON o.ID = l.ORDER_ID WHERE o.STATUS != '90') AS TOTAL_QTY,
+            (SELECT ROUND(COALESCE(SUM(o.UNIT_PRICE * (${LINE_QTY})),0), 2) FROM order_lines l JOIN orders o ON o.ID = l.ORDER_ID WHERE o.STATUS != '90') AS AMOUNT,
+            (SELECT COUNT(*) FROM styles) AS STYLE_COUNT,
+            (SELECT COUNT(*) FROM tasks WHERE STATUS != '100') AS OPEN_TASKS`,
+    defaultOrder: 'ORDER_COUNT DESC',
+  },
+];
+
+export function getDataset(name: string | undefined): Dataset {
+  const ds = DATASETS.find((d) => d.name === name);
+  if (!ds) throw badRequest(name ? `数据集不存在：${name.slice(0, 40)}` : '缺少参数 dsname');
+  return ds;
+}
+
+export function datasetNames(): string[] {
+  return DATASETS.map((d) => d.name);
+}
+
+function column(ds: Dataset, name: unknown, what: string): string {
+  if (typeof name !== 'string' || !(name in ds.columns)) throw badRequest(`${what}字段不存在：${String(name).slice(0, 40)}`);
+  return name;
+}
+
+function jsonMember(params: Params, name: string): unknown {
+  const raw = params[name];
+  if (raw === undefined || raw === '') return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw badRequest(`参数 ${name} 不是有效的 JSON`);
+  }
+}
+
+const QUERY_MEMBERS = new Set(['dsname', 'start', 'length', 'orderby', 'btmSumFields', 'filter', 'group', 'calc', 'sort']);
+
+export interface DatasetQuery {
+  where: string;
+  args: unknown[];
+  select: string;
+  groupBy: string;
+  order: string;
+  columns: string[];
+}
+
+/**
+ * The query members: DEFAULT_SEARCH[F] (any column contains the text), ADVANCED_SEARCH[F] (columns
+ * the dataset lacks are passed over),
+ * filter [{field, value}], group [fields] with calc [{field, type}], sort [{field, order}] or orderby.
+ */
+export function datasetQuery(ds: Dataset, params: Params, orderby?: string): DatasetQuery {
+  const where: string[] = [];
+  const args: unknown[] = [];
+  const fuzzy: { fields: string[]; text: string }[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (QUERY_MEMBERS.has(name)) continue;
+    const b = splitBracket(name);
+    if (!b || (b.prefix !== 'DEFAULT_SEARCH' && b.prefix !== 'ADVANCED_SEARCH')) throw badRequest(`不支持的参数：${name.slice(0, 40)}`);
+    // A report's search reaches every dataset on it; each applies the columns it has.
+    if (!(b.key in ds.columns) || value === '') continue;
+    const col = b.key;
+    if ([...value].length > 100) throw badRequest('搜索内容过长');
+    if (b.prefix === 'DEFAULT_SEARCH') {
+      const hit = fuzzy.find((f) => f.text === value);
+      if (hit) hit.fields.push(col);
+      else fuzzy.push({ fields: [col], text: value });
+    } else if (ds.columns[col].kind === 'date') {
+      const [from, to] = value.includes('~') ? value.split('~') : value.split(',');
+      if (!isCalendarDate(from) || (to !== undefined && !isCalendarDate(to))) throw badRequest(`参数 ${name} 须为日期（YYYY-MM-DD）`);
+      where.push(`substr(d."${col}", 1, 10) BETWEEN ? AND ?`);
+      args.push(from, to ?? from);
+    } else if (ds.columns[col].kind === 'number') {
+      if (!/^-?\d{1,13}(\.\d{1,6})?$/.test(value)) throw badRequest(`参数 ${name} 须为数字`);
+      where.push(`d."${col}" = ?`);
+      args.push(Number(value));
+    } else {
+      where.push(`d."${col}" LIKE ? ESCAPE '\\'`);
+      args.push(`%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    }
+  }
+  for (const f of fuzzy) {
+    where.push(`(${f.fields.map((c) => `CAST(d."${c}" AS TEXT) LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    args.push(...f.fields.map(() => `%${f.text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`));
+  }
+  const filter = jsonMember(params, 'filter');
+  if (filter !== undefined) {
+    if (!Array.isArray(filter)) throw badRequest('参数 filter 须为列表');
+    for (const f of filter as { field?: unknown; value?: unknown }[]) {
+      where.push(`d."${column(ds, f?.field, '筛选')}" = ?`);
+      args.push(typeof f.value === 'number' ? f.value : String(f.value ?? ''));
+    }
+  }
+  let columns = Object.keys(ds.columns);
+  let select = 'd.*';
+  let groupBy = '';
+  const group = jsonMember(params, 'group');
+  const calc = jsonMember(params, 'calc');
+  if (group !== undefined) {
+    if (!Array.isArray(group) || group.length === 0) throw badRequest('参数 group 须为字段列表');
+    const keys = group.map((g) => column(ds, g, '分组'));
+    const calcs = calc === undefined ? [] : Array.isArray(calc) ? (calc as { field?: unknown; type?: unknown }[]) : null;
+    if (!calcs) throw badRequest('参数 calc 须为列表');
+    const parts = calcs.map((c) => {
+      const col = column(ds, c?.field, '计算');
+      const fn = String(c.type ?? 'sum').toUpperCase();
+      if (!['SUM', 'COUNT', 'AVG', 'MAX', 'MIN'].includes(fn)) throw badRequest(`不支持的计算方式：${fn.slice(0, 10)}`);
+      return { col, sql: `${fn === 'AVG' ? 'ROUND(AVG' : fn}(d."${col}")${fn === 'AVG' ? ', 2)' : ''} AS "${col}"` };
+    });
+    select = [...keys.map((k) => `d."${k}"`), ...parts.map((p) => p.sql)].join(', ');
+    groupBy = ` GROUP BY ${keys.map((k) => `d."${k}"`).join(', ')}`;
+    columns = [...keys, ...parts.map((p) => p.col)];
+  } else if (calc !== undefined) throw badRequest('参数 calc 须与 group 一同使用');
+  const sort = jsonMember(params, 'sort');
+  let order = orderPieces(ds, orderby ?? '', columns);
+  if (!order && sort !== undefined) {
+    const list = Array.isArray(sort) ? sort : [sort];
+    order = list
+      .map((s: { field?: unknown; order?: unknown }) => {
+        const col = column(ds, s?.field, '排序');
+        if (!columns.includes(col)) throw badRequest(`排序字段不在结果中：${col}`);
+        const dir = String(s.order ?? 'ASC').toUpperCase();
+        if (dir !== 'ASC' && dir !== 'DESC') throw badRequest('排序方向须为 ASC 或 DESC');
+        return `"${col}" ${dir}`;
+      })
+      .join(', ');
+  }
+  if (!order) {
+    const [col, dir] = ds.defaultOrder.split(' ');
+    order = columns.includes(col) ? `"${col}" ${dir}` : `"${columns[0]}" ASC`;
+  }
+  return { where: where.length ? ` WHERE ${where.join(' AND ')}` : '', args, select, groupBy, order: ` ORDER BY ${order}`, columns };
+}
+
+/** A plain "COLUMN ASC|DESC" order; the caller decodes the platform's encoded form first. */
+export function orderPieces(ds: Dataset, orderby: string, columns: string[]): string {
+  if (!orderby.trim()) return '';
+  const m = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(ASC|DESC))?$/i.exec(orderby.trim());
+  if (!m || !(m[1] in ds.columns) || !columns.includes(m[1])) return '';
+  return `"${m[1]}" ${(m[2] ?? 'ASC').toUpperCase()}`;
+}
+
+export function runDataset(db: Database.Database, ds: Dataset, params: Params, orderby: string | undefined, paging: boolean) {
+  const q = datasetQuery(ds, params, orderby);
+  const from = ` FROM (SELECT ${q.select} FROM (${ds.sql}) d${q.where}${q.groupBy})`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n${from}`).get(...q.args) as { n: number }).n;
+  const start = paging ? intParam(params, 'start', { fallback: 0 }) : 0;
+  const length = paging ? intParam(params, 'length', { fallback: 20, min: 1, max: 500 }) : 1000;
+  const rows = db.prepare(`SELECT *${from}${q.order} LIMIT ? OFFSET ?`).all(...q.args, length, start) as Record<string, unknown>[];
+  return { rows, total, from, args: q.args, columns: q.columns };
+}

@@ -1,0 +1,33 @@
+import { opts, remark } from './common.ts';
+import type { ModelDef } from './types.ts';
+
+/** One record per sample of the form gallery: a field for each kind of control. */
+export const formSamples: ModelDef = {
+  name: 'formSamples',
+  table: 'form_samples',
+  module: 'scmapi',
+  label: '表单示例',
+  titleField: 'SAMPLE_NAME',
+  defaultOrder: 'ID DESC',
+  fields: [
+    { name: 'SAMPLE_NAME', label: '示例名称', kind: 'text', required: true, search: true, maxLength: 60 },
+    { name: 'QTY', label: '数量', kind: 'int', min: 0, max: 1000000, sum: true },
+    remark,
+    { name: 'IS_URGENT', label: '加急', kind: 'bool' },
+    { name: 'URGENT_REASON', label: '加急原因', kind: 'text', maxLength: 100 },
+    { name: 'CATEGORY', label: '品类', kind: 'enum', options: opts(['COAT', '大衣'], ['SHIRT', '衬衫'], ['HOODIE', '卫衣'], ['DRESS', '连衣裙'], ['PANTS', '裤装']) },
+    { name: 'CATEGORY_LABEL', label: '品类名称', kind: 'text', maxLength: 20 },
+    { name: 'CATEGORY_GROUP', label: '品类大类', kind: 'text', maxLength: 20 },
+    { name: 'SIZES', label: '尺码', kind: 'enum', multiple: true, options: opts(['XS', 'XS'], ['S', 'S'], ['M', 'M'], ['L', 'L'], ['XL', 'XL'], ['XXL', 'XXL']) },
+    { name: 'MAIN_COLOR', label: '主色', kind: 'color' },
+    { name: 'ORDER_DATE', label: '下单日期', kind: 'date' },
+    { name: 'DELIVERY_TIME', label: '交货时间', kind: 'time' },
+    { name: 'INSPECT_AT', label: '验货时间', kind: 'datetime' },
+    { name: 'SCORE', label: '评分', kind: 'number', min: 0, max: 5 },
+    { name: 'REVIEW_NOTE', label: '评语', kind: 'text', maxLength: 200 },
+    { name: 'PICTURES', label: '图片', kind: 'image', maxImages: 9 },
+  ],
+  check(merged) {
+    if (Number(merged.IS_URGENT) === 1 && !merged.URGENT_REASON) return { URGENT_REASON: '加急原因不能为空' };
+  },
+};

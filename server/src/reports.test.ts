@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cusBase64Encode, DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD } from '../../src/utils/cusBase64.ts';
+import { startDemo, type Demo } from './testkit.ts';
+
+const TABLE = '/rptapi/scmrptapi/ds-main/table-index';
+const CHART = '/rptapi/scmrptapi/ds-main/chart-data';
+
+describe('dataset reports', () => {
+  let demo: Demo;
+  let token: string;
+  beforeAll(async () => {
+    demo = await startDemo();
+    token = await demo.login();
+  });
+  afterAll(() => demo.close());
+  const post = (path: string, query: Record<string, string>, body: Record<string, string> = {}) => demo.send('POST', path, body, token, query);
+
+  it('pages a dataset table and totals the asked columns over every row', async () => {
+    const page = await post(TABLE, { dsname: 'ds_order_detail', start: '0', length: '10' }, { btmSumFields: '["TOTAL_QTY","AMOUNT"]' });
+    expect(page.data.results).toHaveLength(10);
+    expect(page.data.recordsTotal).toBe(40);
+    const all = await post(TABLE, { dsname: 'ds_order_detail', length: '100' });
+    const sum = (f: string) => Math.round(all.data.results.reduce((s: number, r: Record<string, number>) => s + r[f], 0) * 100) / 100;
+    expect(page.data.summaryInfo).toEqual({ TOTAL_QTY: sum('TOTAL_QTY'), AMOUNT: sum('AMOUNT') });
+  });
+
+  it('applies the search the report page sends to the datasets that have the column', async () => {
+    const hit = await post(TABLE, { dsname: 'ds_order_detail', 'DEFAULT_SEARCH[CUSTOMER]': '杭州', length: '100' });
+    expect(hit.data.recordsTotal).toBeGreaterThan(0);
+    expect(hit.data.results.every((r: { CUSTOMER: string }) => r.CUSTOMER.includes('杭州'))).toBe(true);
+    const chart = await post(CHART, { dsname: 'ds_kpi', 'DEFAULT_SEARCH[CUSTOMER]': '杭州' });
+    expect(chart.data.results).toHaveLength(1);
+  });
+
+  it('orders by a column given plain or encoded', async () => {
+    const cus = { alphabet: DEFAULT_CUSBASE64_ALPHABET, pad: DEFAULT_CUSBASE64_PAD };
+    const plain = await post(TABLE, { dsname: 'ds_order_detail', orderby: 'AMOUNT DESC', length: '5' });
+    const amounts = plain.data.results.map((r: { AMOUNT: number }) => r.AMOUNT);
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+    const encoded = await post(TABLE, { dsname: 'ds_order_detail', orderby: cusBase64Encode('AMOUNT DESC', cus), length: '5' });
+    expect(encoded.data.results).toEqual(plain.data.results);
+  });
+
+  it('groups and calculates chart rows', async () => {
+    const res = await post(CHART, { dsname: 'ds_style_category' }, { group: '["CATEGORY_TEXT"]', calc: '[{"field":"STYLE_COUNT","type":"sum"}]', sort: '[{"field":"STYLE_COUNT","order":"DESC"}]' });
+    const rows = res.data.results as { CATEGORY_TEXT: string; STYLE_COUNT: number }[];
+    expect(rows).toHaveLength(10);
+    expect(rows.reduce((s, r) => s + r.STYLE_COUNT, 0)).toBe(64);
+    expect(Object.keys(rows[0]).sort()).toEqual(['CATEGORY_TEXT', 'STYLE_COUNT']);
+    expect(rows[0].STYLE_COUNT).toBeGreaterThanOrEqual(rows[9].STYLE_COUNT);
+  });
+
+  it.each([
+    ['an unknown dataset', { dsname: 'users' }, {}],
+    ['a total of a text column', { dsname: 'ds_order_detail' }, { btmSumFields: '["CUSTOMER"]' }],
+    ['totals that are not JSON', { dsname: 'ds_order_detail' }, { btmSumFields: 'TOTAL_QTY' }],
+    ['an order by an unknown column', { dsname: 'ds_order_detail', orderby: 'PASSWORD_HASH DESC' }, {}],
+    ['an unknown parameter', { dsname: 'ds_order_detail', sql: 'SELECT 1' }, {}],
+    ['a group by an unknown column', { dsname: 'ds_order_detail' }, { group: '["1; DROP TABLE orders"]' }],
+    ['an unknown calculation', { dsname: 'ds_style_category' }, { group: '["CATEGORY_TEXT"]', calc: '[{"field":"STYLE_COUNT","type":"median"}]' }],
+  ])('refuses %s', async (_what, query, body) => {
+    const res = await post(query.dsname === 'ds_style_category' ? CHART : TABLE, query, body);
+    expect(res.code).toBe(400);
+    expect(res.data.message).toEqual(expect.any(String));
+  });
+});

@@ -1,0 +1,83 @@
+// Uploads: attachments and images, the avatar, and the colour search's picture.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { API_PREFIXES } from '../app.ts';
+import { badRequest, notFound, ok, Refusal } from '../envelope.ts';
+import { decodePng, PngError } from '../png.ts';
+import { dominantColours } from '../palette.ts';
+import { ALL_KINDS, detectKind, displayName, IMAGE_KINDS, storeUpload, type FileKind } from '../uploads.ts';
+
+interface Received {
+  buf: Buffer;
+  kind: FileKind;
+  fields: Record<string, string>;
+  clientName: string;
+}
+
+const KIND_TEXT = '图片（PNG、JPG、GIF、WEBP）、MP4 视频、PDF 与 Office 文档';
+
+async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
+  if (!req.isMultipart()) throw new Refusal(415, '上传须使用 multipart/form-data');
+  let file: { buf: Buffer; name: string } | null = null;
+  const fields: Record<string, string> = {};
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        throw badRequest('文件须放在表单字段 file 中');
+      }
+      file = { buf: await part.toBuffer(), name: part.filename ?? '' };
+    } else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+  }
+  if (!file) throw badRequest('缺少上传文件（表单字段 file）');
+  if (file.buf.length === 0) throw badRequest('上传的文件为空');
+  const kind = detectKind(file.buf, file.name);
+  if (!kind || !allowed.includes(kind)) throw new Refusal(415, `不支持的文件类型，仅支持${allowedText}`);
+  return { buf: file.buf, kind, fields, clientName: file.name };
+}
+
+export async function uploadRoutes(app: FastifyInstance) {
+  const { uploadDir, db } = app.platform;
+
+  const answer = (r: Received) => {
+    const stored = storeUpload(uploadDir, r.buf, r.kind);
+    const name = displayName(r.fields.FILE_NAME || r.clientName, stored.name);
+    return ok({ results: { url: stored.url, FILE_URL: stored.url, name, FILE_NAME: name, size: r.buf.length, DOC_TYPE: r.kind }, url: stored.url });
+  };
+
+  const moduleOf = (req: FastifyRequest) => {
+    const { module } = req.params as { module: string };
+    if (!API_PREFIXES.includes(module) || module === 'demo') throw notFound('接口不存在');
+  };
+
+  app.post('/:module/demo/upload', async (req) => {
+    moduleOf(req);
+    return answer(await receive(req, ALL_KINDS, KIND_TEXT));
+  });
+
+  app.post('/utilsapi/clientinfoapi/user-profile/upload-avatar', async (req) => answer(await receive(req, IMAGE_KINDS, '图片（PNG、JPG、GIF、WEBP）')));
+
+  app.post('/:module/demo/color-search', async (req) => {
+    moduleOf(req);
+    const r = await receive(req, IMAGE_KINDS, '图片');
+    if (r.kind !== 'png') throw new Refusal(415, '识图目前仅支持 PNG 图片');
+    let palettes;
+    try {
+      palettes = dominantColours(decodePng(r.buf), 5);
+    } catch (err) {
+      if (err instanceof PngError) throw badRequest(`无法识别图片：${err.message}`);
+      throw err;
+    }
+    if (!palettes.length) throw badRequest('图片中没有可识别的颜色');
+    const stored = storeUpload(uploadDir, r.buf, 'png');
+    const cacheKey = randomBytes(16).toString('hex');
+    db.prepare('INSERT INTO color_searches (CACHE_KEY, USER_ID, IMG_URL, PALETTE, CREATED_AT) VALUES (?, ?, ?, ?, ?)').run(
+      cacheKey,
+      req.user!.ID,
+      stored.url,
+      JSON.stringify(palettes),
+      app.platform.clock(),
+    );
+    return ok({ results: { IMG_URL: stored.url, palettes, cacheKey } });
+  });
+}

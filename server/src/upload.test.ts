@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { canvas, encodePng, fillRect } from './png.ts';
+import { colourDistance } from './models/store.ts';
+import { multipart, startDemo, type Demo } from './testkit.ts';
+
+const png = (() => {
+  const img = canvas(40, 40, [0x1f, 0x2a, 0x44]);
+  fillRect(img, 0, 0, 40, 10, [0xc1, 0x9a, 0x6b]);
+  return encodePng(img);
+})();
+
+describe('uploads', () => {
+  let demo: Demo;
+  let token: string;
+  beforeAll(async () => {
+    demo = await startDemo();
+    token = await demo.login();
+  });
+  afterAll(() => demo.close());
+
+  const upload = async (path: string, file: Parameters<typeof multipart>[0], fields: Record<string, string> = {}, partName = 'file') => {
+    const res = await demo.app.inject({ method: 'POST', url: `${path}?token=${token}`, ...multipart(file, fields, partName) });
+    return res.json();
+  };
+  const stored = () => readdirSync(demo.uploadDir).filter((n) => n !== 'seed');
+
+  it('stores a picture under a generated name and serves it back', async () => {
+    const res = await upload('/utilsapi/demo/upload', { name: '../../etc/款式图.png', type: 'image/png', data: png }, { FILE_NAME: '春季款式图' });
+    expect(res.code).toBe(200);
+    const { url, name, FILE_URL } = res.data.results;
+    expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(FILE_URL).toBe(url);
+    expect(name).toBe('春季款式图');
+    const back = await demo.app.inject({ method: 'GET', url });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe('image/png');
+    expect(back.rawPayload.equals(png)).toBe(true);
+    expect(existsSync(join(demo.dir, 'etc'))).toBe(false);
+  });
+
+  it('takes the kind from the bytes, not from the name the client gives', async () => {
+    const res = await upload('/scmapi/demo/upload', { name: 'report.pdf', type: 'application/pdf', data: png });
+    expect(res.data.results.url).toMatch(/\.png$/);
+  });
+
+  it.each([
+    ['a program', { name: 'tool.png', type: 'image/png', data: Buffer.from('MZ\x90\x00 this is not a picture') }, 415],
+    ['an HTML page', { name: 'page.html', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') }, 415],
+    ['an empty file', { name: 'empty.png', type: 'image/png', data: Buffer.alloc(0) }, 400],
+    ['a file over 10 MB', { name: 'big.pdf', type: 'application/pdf', data: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10 * 1024 * 1024)]) }, 413],
+  ])('refuses %s and stores nothing', async (_what, file, code) => {
+    const before = stored().length;
+    const res = await upload('/utilsapi/demo/upload', file);
+    expect(res.code).toBe(code);
+    expect(res.data.message).toEqual(expect.any(String));
+    expect(stored().length).toBe(before);
+  });
+
+  it('refuses an upload without a file part, or with the file under another name', async () => {
+    expect((await upload('/utilsapi/demo/upload', null, { FILE_NAME: 'x' })).code).toBe(400);
+    expect((await upload('/utilsapi/demo/upload', { name: 'a.png', type: 'image/png', data: png }, {}, 'picture')).code).toBe(400);
+  });
+
+  it('takes only pictures as the avatar', async () => {
+    expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.png', type: 'image/png', data: png })).code).toBe(200);
+    expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.7\n') })).code).toBe(415);
+  });
+
+  it('answers the dominant colours of a PNG and filters the styles by them', async () => {
+    const res = await upload('/plmapi/demo/color-search', { name: 'photo.png', type: 'image/png', data: png });
+    expect(res.code).toBe(200);
+    const { palettes, cacheKey, IMG_URL } = res.data.results;
+    expect(palettes.map((p: { color: string }) => p.color)).toEqual(['1F2A44', 'C19A6B']);
+    expect(IMG_URL).toMatch(/^\/uploads\/.+\.png$/);
+    const all = await demo.get('/plmapi/demo/styles/index', { imgFilterKey: cacheKey, colorFilter: '{}', length: '100' }, token);
+    expect(all.data.recordsTotal).toBeGreaterThan(0);
+    for (const s of all.data.results) expect(Math.min(colourDistance(s.COLOR_HEX, '1F2A44'), colourDistance(s.COLOR_HEX, 'C19A6B'))).toBeLessThanOrEqual(80);
+    const navy = await demo.get('/plmapi/demo/styles/index', { imgFilterKey: cacheKey, colorFilter: JSON.stringify({ '1F2A44': { color: '1F2A44', isSelect: true } }), length: '100' }, token);
+    expect(navy.data.recordsTotal).toBeGreaterThan(0);
+    expect(navy.data.recordsTotal).toBeLessThan(all.data.recordsTotal);
+    for (const s of navy.data.results) expect(colourDistance(s.COLOR_HEX, '1F2A44')).toBeLessThanOrEqual(80);
+  });
+
+  it('refuses a colour search of other pictures and an unknown search key', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+    const res = await upload('/plmapi/demo/color-search', { name: 'photo.jpg', type: 'image/jpeg', data: jpeg });
+    expect(res.code).toBe(415);
+    expect(res.data.message).toMatch(/PNG/);
+    const broken = await upload('/plmapi/demo/color-search', { name: 'x.png', type: 'image/png', data: png.subarray(0, 60) });
+    expect(broken.code).toBe(400);
+    expect((await demo.get('/plmapi/demo/styles/index', { imgFilterKey: 'f'.repeat(32) }, token)).code).toBe(400);
+    expect((await demo.get('/scmapi/demo/orders/index', { colorFilter: '{"1F2A44":{}}' }, token)).code).toBe(400);
+  });
+});

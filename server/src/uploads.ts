@@ -1,0 +1,45 @@
+// Stored uploads: the kind is read from the file's own bytes, the name is generated here.
+import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type FileKind = 'png' | 'jpg' | 'gif' | 'webp' | 'mp4' | 'pdf' | 'doc' | 'xls' | 'ppt' | 'docx' | 'xlsx' | 'pptx';
+
+export const IMAGE_KINDS: FileKind[] = ['png', 'jpg', 'gif', 'webp'];
+export const ALL_KINDS: FileKind[] = [...IMAGE_KINDS, 'mp4', 'pdf', 'doc', 'xls', 'ppt', 'docx', 'xlsx', 'pptx'];
+
+const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
+const ascii = (buf: Buffer, text: string, at = 0) => buf.toString('latin1', at, at + text.length) === text;
+
+/** The file's kind from its first bytes; the client's name only picks between the old Office kinds. */
+export function detectKind(buf: Buffer, clientName = ''): FileKind | null {
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (ascii(buf, 'GIF87a') || ascii(buf, 'GIF89a')) return 'gif';
+  if (ascii(buf, 'RIFF') && ascii(buf, 'WEBP', 8)) return 'webp';
+  if (ascii(buf, 'ftyp', 4) && !ascii(buf, 'qt  ', 8)) return 'mp4';
+  if (ascii(buf, '%PDF-')) return 'pdf';
+  if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
+    const ext = clientName.toLowerCase().split('.').pop();
+    return ext === 'xls' || ext === 'ppt' ? ext : 'doc';
+  }
+  if (startsWith(buf, [0x50, 0x4b, 0x03, 0x04])) {
+    const text = buf.toString('latin1');
+    if (text.includes('word/document.xml')) return 'docx';
+    if (text.includes('xl/workbook.xml')) return 'xlsx';
+    if (text.includes('ppt/presentation.xml')) return 'pptx';
+  }
+  return null;
+}
+
+export function storeUpload(uploadDir: string, buf: Buffer, kind: FileKind): { name: string; url: string } {
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  writeFileSync(join(uploadDir, name), buf, { flag: 'wx' });
+  return { name, url: `/uploads/${name}` };
+}
+
+/** A display name without any path: only the last segment, no control characters, at most 100 characters. */
+export function displayName(raw: string | undefined, fallback: string): string {
+  const base = [...((raw ?? '').split(/[\\/]/).pop() ?? '')].filter((c) => c.charCodeAt(0) >= 0x20 && !'<>"'.includes(c)).join('').trim();
+  return [...base].slice(0, 100).join('') || fallback;
+}
