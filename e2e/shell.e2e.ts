@@ -35,13 +35,16 @@ describe('app shell', () => {
 
   it('an HTML error page from a proxy leaves a clear message and no spinner', async () => {
     const { page, context } = await phone();
-    await page.route('**/utilsapi/access/login**', (route) =>
-      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
-    );
+    // A slow proxy: the indicator is up while it thinks, and must go when its error page arrives.
+    await page.route('**/utilsapi/access/login**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+    });
     await openLogin(page, demo.base);
     await page.locator('[data-test="login-username"]').fill('demo');
     await page.locator('[data-test="login-password"]').fill('whatever');
     await page.locator('[data-test="login-submit"]').tap();
+    await page.locator('.zq-loading').waitFor({ state: 'visible' });
     const dialog = page.locator('.van-dialog');
     await dialog.waitFor();
     assert.match(await dialog.innerText(), /服务器应答无法识别（HTTP 502）/);

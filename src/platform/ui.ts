@@ -53,23 +53,35 @@ export async function dialog(opts: DialogOptions): Promise<boolean> {
 }
 
 let loading: ToastWrapperInstance | null = null;
+let loadingText = '';
+let loadingTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** An answer faster than this never shows the indicator, so quick calls don't flash it. */
+export const LOADING_DELAY_MS = 300;
 
 /** One loading indicator at a time: a second call only changes its text. */
 export function showLoading(text: string): void {
+  loadingText = text;
   if (loading) {
     loading.message = text;
     return;
   }
-  loading = showLoadingToast({ message: text, duration: 0, forbidClick: false, className: 'zq-loading' });
+  if (loadingTimer) return;
+  loadingTimer = setTimeout(() => {
+    loadingTimer = null;
+    loading = showLoadingToast({ message: loadingText, duration: 0, forbidClick: false, className: 'zq-loading' });
+  }, LOADING_DELAY_MS);
 }
 
 export function hideLoading(): void {
+  if (loadingTimer) clearTimeout(loadingTimer);
+  loadingTimer = null;
   loading?.close();
   loading = null;
 }
 
 export function isLoadingShown(): boolean {
-  return loading !== null;
+  return loading !== null || loadingTimer !== null;
 }
 
 /** Resolves with the index picked, or -1 when the sheet was dismissed. */
