@@ -1,0 +1,97 @@
+// The page engine in a phone browser: structures fetched once and cached, pages closed by the title
+// arrow and the browser's back, the menu switcher in its bottom sheet, and a record link.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, type Demo } from './harness.ts';
+
+let demo: Demo;
+
+before(async () => {
+  demo = await startDemo();
+});
+after(async () => {
+  await closeBrowser();
+  await demo.close();
+});
+
+const host = (page: Page) => page.locator('section[data-page="pages/commonPage"][aria-hidden="false"]');
+const structureCalls = (requests: string[], code: string) =>
+  requests.filter((r) => r.includes('/crossapi/ccommonapi/gui/page-detail-struct') && r.includes(`page=${code}`)).length;
+
+async function openEngineEntry(page: Page, title: string): Promise<void> {
+  await page.locator('[data-test="menu-module"][data-module="ZQ"]').tap();
+  const entry = page.locator('[data-test="menu-group"] [data-test="menu-entry"]').filter({ hasText: title }).first();
+  await entry.waitFor();
+  await entry.tap({ position: { x: 12, y: 12 } });
+  await host(page).locator('[data-test="page-title"]').filter({ hasText: title }).waitFor();
+}
+
+describe('page engine', () => {
+  it('fetches a structure once, then opens it from the cache; back by the arrow and by the browser', async () => {
+    const { page, context, requests } = await phone();
+    await signInThroughUi(page, demo.base);
+    await openEngineEntry(page, '大货订单（卡片）');
+    assert.equal(structureCalls(requests, 'ENG_ORDER_CARDS'), 1);
+    await host(page).locator('[data-test="card"]').first().waitFor();
+    await screenshot(page, 'engine-card-list');
+
+    await host(page).locator('[data-test="nav-back"]').tap();
+    await page.locator('section[data-page="pages/commonPage"]').waitFor({ state: 'detached' });
+    await openEngineEntry(page, '大货订单（卡片）');
+    assert.equal(structureCalls(requests, 'ENG_ORDER_CARDS'), 1, 'hot update is off: the cached structure serves');
+    assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('hotUpdate') ?? 'null')), false);
+
+    await page.goBack();
+    await page.locator('section[data-page="pages/commonPage"]').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('section[data-page="pages/main"]').getAttribute('aria-hidden'), 'false');
+    // Closing every host page leaves no code on the route stack: the entry opens again.
+    await openEngineEntry(page, '大货订单（卡片）');
+    await context.close();
+  });
+
+  it('switches to a sibling entry from the menu switcher, whose sheet closes on a backdrop tap', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    await openEngineEntry(page, '大货订单（卡片）');
+    await host(page).locator('[data-test="page-menu"]').tap();
+    const items = page.locator('[data-test="menu-switch-item"]');
+    await items.first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'engine-menu-switcher');
+    assert.ok((await items.count()) >= 5);
+    await items.filter({ hasText: '供应商档案' }).tap();
+    await host(page).locator('[data-test="page-title"]').filter({ hasText: '供应商档案' }).waitFor();
+    assert.equal(await page.locator('section[data-page="pages/commonPage"]').count(), 1, 'a switch replaces the page');
+
+    await host(page).locator('[data-test="page-menu"]').tap();
+    const backdrop = page.locator('[data-test="popup-backdrop"]').last();
+    await backdrop.waitFor();
+    await page.waitForTimeout(400);
+    await backdrop.tap({ position: { x: 20, y: 20 } });
+    await page.locator('[data-test="menu-switch-item"]').first().waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
+  it('a record link stores the record and opens the target page over the list', async () => {
+    const { page, context, requests } = await phone();
+    await signInThroughUi(page, demo.base);
+    await openEngineEntry(page, '大货订单（卡片）');
+    const card = host(page).locator('[data-test="card"]').first();
+    await card.waitFor();
+    const code = (await card.innerText()).match(/[A-Z]{2,}[\w-]*\d+/)?.[0];
+    assert.ok(code, 'the card shows its order code');
+    await card.tap();
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page="pages/commonPage"]').length === 2);
+    assert.equal(structureCalls(requests, 'ENG_ORDER_VIEW'), 1);
+    const stored = await page.evaluate(() => ({
+      itemData: JSON.parse(localStorage.getItem('itemData') ?? 'null'),
+      params: JSON.parse(localStorage.getItem('params') ?? 'null'),
+    }));
+    assert.equal(stored.itemData?.ORDER_CODE, code);
+    assert.ok(stored.params && Object.keys(stored.params).length > 0, 'the target parameters were stored');
+    await host(page).locator('[data-test="nav-back"]').tap();
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page="pages/commonPage"]').length === 1);
+    await context.close();
+  });
+});
