@@ -73,8 +73,8 @@ export function useKeyboardHeight(): Ref<number> {
 export type OrientationWanted = 'landscape' | 'portrait' | 'auto';
 
 /**
- * Locks the screen orientation. Browsers refuse outside full screen; then the caller rotates
- * the page by CSS (returns false).
+ * Locks the screen orientation. Browsers refuse outside full screen; then it returns false and the
+ * caller draws its page turned with the global class `zq-rotate-landscape`.
  */
 export async function lockOrientation(wanted: OrientationWanted): Promise<boolean> {
   const so = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
