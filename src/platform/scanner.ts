@@ -1,6 +1,8 @@
 // Camera code scanner on the browser's BarcodeDetector. Loaded only when the user scans.
 // Where the browser has no detector or camera, the user types the code instead.
 
+import { translate } from '@/utils/translate';
+
 interface Detector {
   detect(source: CanvasImageSource): Promise<Array<{ rawValue: string }>>;
 }
@@ -23,7 +25,7 @@ function overlay(): { root: HTMLDivElement; video: HTMLVideoElement; close: HTML
 }
 
 function typedCode(): string | null {
-  const v = window.prompt('扫描');
+  const v = window.prompt(translate('扫描'));
   return v && v.trim() ? v.trim() : null;
 }
 

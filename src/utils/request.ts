@@ -7,6 +7,7 @@ import { cusBase64Encode } from '@/utils/cusBase64';
 import { app } from '@/utils/app';
 import { showToast, showLoading, hideLoading, showAlert, reLaunch } from '@/utils/uiService';
 import { topPage } from '@/platform/navigator';
+import { translate } from '@/utils/translate';
 
 export interface ParamItem {
   label: string;
@@ -139,7 +140,12 @@ function refusalText(data: Record<string, any> | undefined): string {
     return text(errors);
   }
   const message = data?.message;
-  return typeof message === 'string' && message ? message : '操作失败';
+  // The server's own words are shown as they are; only the client's fallback is translated.
+  return typeof message === 'string' && message ? message : translate('操作失败');
+}
+
+function unrecognisedAnswer(status: number): string {
+  return `${translate('服务器应答无法识别')}（HTTP ${status}）`;
 }
 
 let expiring = false;
@@ -207,7 +213,7 @@ function handleAnswer(response: HttpResponse, onSuccess: SuccessHandler): void {
   const body = response.data;
   if (!isRecord(body)) {
     // An HTML error page, an empty body or a proxy's 502: a refusal with a clear message.
-    void showAlert(`服务器应答无法识别（HTTP ${response.status}）`);
+    void showAlert(unrecognisedAnswer(response.status));
     return;
   }
   const code = Number(body.code);
@@ -269,7 +275,7 @@ export function uploadFileToServer(
       const code = Number(body?.code);
       if (body && code === 200) safeCall(onSuccess, body);
       else if (code === 401) signInExpired();
-      else safeCall(onFail, body ?? { code: response.status, data: { message: `服务器应答无法识别（HTTP ${response.status}）` } });
+      else safeCall(onFail, body ?? { code: response.status, data: { message: unrecognisedAnswer(response.status) } });
     } catch {
       showToast('无法连接网络');
     } finally {
