@@ -104,6 +104,37 @@ describe('card list', () => {
     await context.close();
   });
 
+  it('searches by the colours of a camera JPEG', async () => {
+    const { page, context, requests } = await phone();
+    await signInThroughUi(page, demo.base);
+    await openEntry(page, 'SCM', '款式图册（识图）');
+    await footer(page).filter({ hasText: '/ 64' }).waitFor();
+    // A photo as a phone camera gives it: a JPEG, here of a red garment on a light background.
+    const jpeg = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 320;
+      c.height = 240;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#f3efe8';
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#b3261e';
+      g.fillRect(80, 30, 160, 190);
+      return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('section[data-page="pages/commonPage"] [data-test="search-scan"]').tap();
+    await page.locator('.van-action-sheet__item', { hasText: '识图（相册）' }).tap();
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+    const swatches = page.locator('section[data-page="pages/commonPage"] [data-test="color-swatch"]');
+    await swatches.first().waitFor();
+    assert.ok(requests.some((r) => r.startsWith('POST /plmapi/demo/color-search') || r.includes('color-search')));
+    await swatches.first().tap();
+    await page.waitForFunction(() => !/\/ 64 /.test(document.querySelector('section[data-page="pages/commonPage"] [data-test="list-footer"]')?.textContent ?? ''));
+    assert.ok(requests.some((r) => r.includes('colorFilter=')), 'the chosen colour went out with the list call');
+    await screenshot(page, 'list-colour-search');
+    await context.close();
+  });
+
   it('a card action changes the record on the server and the list shows it', async () => {
     const { page, context, requests } = await phone();
     await signInThroughUi(page, demo.base);

@@ -103,3 +103,25 @@ export async function scanCode(): Promise<string | null> {
   const { runScanner } = await import('./scanner');
   return runScanner();
 }
+
+/**
+ * A smaller PNG copy of a picked picture, for uploads that only analyse colours: phone cameras give
+ * large JPEG or HEIC files, and a few hundred pixels say as much about the colours. Falls back to the
+ * original when the browser cannot decode the picture.
+ */
+export async function pngForAnalysis(path: string, maxSide = 512): Promise<string> {
+  try {
+    const { blob } = await fileForPath(path);
+    const bitmap = await createImageBitmap(blob);
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close?.();
+    const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return png ? registerTempFile(png, 'picture.png') : path;
+  } catch {
+    return path;
+  }
+}

@@ -105,8 +105,10 @@ export function actionSheet(items: string[], cancelText?: string): Promise<numbe
       setup: () => () =>
         h(ActionSheet, {
           show: show.value,
+          // The sheet closes itself before it reports the pick (on the next tick): a close
+          // counts as a dismissal only when no pick follows.
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1);
+            if (!v) setTimeout(() => finish(-1), 0);
           },
           actions: items.map((name) => ({ name })),
           cancelText,

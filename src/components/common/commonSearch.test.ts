@@ -10,7 +10,7 @@ vi.mock('vant/es/date-picker/style', () => ({}));
 vi.mock('vant/es/time-picker/style', () => ({}));
 vi.mock('vant/es/empty/style', () => ({}));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
-vi.mock('@/platform/media', () => ({ previewImages: vi.fn(), openDocument: vi.fn(), scanCode: vi.fn(), pickMedia: vi.fn(), queryPermission: vi.fn(async () => 'granted') }));
+vi.mock('@/platform/media', () => ({ previewImages: vi.fn(), openDocument: vi.fn(), scanCode: vi.fn(), pickMedia: vi.fn(), queryPermission: vi.fn(async () => 'granted'), pngForAnalysis: vi.fn(async (p: string) => p + '-png') }));
 
 const requests: Array<{ url: any; params: any; respond: (a: unknown) => void }> = [];
 let uploadAnswer: unknown = null;
@@ -205,7 +205,8 @@ describe('commonSearch colour search', () => {
     await w.get('[data-test="search-scan"]').trigger('click');
     await flushPromises();
     expect(sheetItems).toEqual(['识图（拍照）', '识图（相册）', '扫描']);
-    expect(vi.mocked(uploadFileToServer).mock.calls[0].slice(0, 4)).toEqual([defaultSearch.imgSearchConfig.postUrl, [], {}, 'blob:picked']);
+    // The small PNG copy of the picked picture is what goes up.
+    expect(vi.mocked(uploadFileToServer).mock.calls[0].slice(0, 4)).toEqual([defaultSearch.imgSearchConfig.postUrl, [], {}, 'blob:picked-png']);
     expect(reports(w, 'withColorSearch')[0]).toEqual({ type: 'withColorSearch', withColorSearch: true, imgFilterKey: 'k1', colorFilter: '{}' });
     expect(w.findAll('[data-test="color-swatch"]')).toHaveLength(2);
 
