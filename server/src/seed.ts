@@ -1,17 +1,20 @@
 // The seeded garment data set: suppliers, factories, colours, fabrics, styles, bulk orders with
-// their lines and production nodes, tasks, notices and each account's messages, with small
-// pictures drawn at seed time. A fixed random seed keeps every seeding alike; dates are laid
-// around the day of seeding so that "today" views have something in them.
+// their lines, production nodes and documents, tasks, notices and each account's messages, with
+// small pictures drawn at seed time and the documents and video copied from fixtures/media. A
+// fixed random seed keeps every seeding alike; dates are laid around the day of seeding so that
+// "today" views have something in them.
 import type Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from './auth/passwords.ts';
+import { FIXTURE_ROOT } from './config.ts';
 import { clearAll, setMeta } from './db.ts';
 import { canvas, encodePng, fillRect, hexToRgb, type Rgba } from './png.ts';
 import { addDays, formatDate, formatDateTime } from './time.ts';
 import { STYLE_CATEGORIES } from './models/styles.ts';
 import { SIZES } from './models/orderLines.ts';
 import { NODE_NAMES } from './models/processNodes.ts';
+import { DOC_KINDS } from './models/orderDocs.ts';
 
 type Rgb = [number, number, number];
 type Value = string | number | null;
@@ -46,6 +49,9 @@ function prng(seed: number) {
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 const darker = (c: Rgb, f = 0.72): Rgb => c.map((v) => Math.round(v * f)) as Rgb;
 
+/** Documents and videos made once and kept with the fixtures; seeding copies them to the uploads. */
+export const MEDIA_DIR = join(FIXTURE_ROOT, 'media');
+
 class Writer {
   private readonly dir: string;
   constructor(uploadDir: string) {
@@ -55,6 +61,11 @@ class Writer {
   png(name: string, img: Rgba): string {
     writeFileSync(join(this.dir, `${name}.png`), encodePng(img));
     return `/uploads/seed/${name}.png`;
+  }
+  /** A file of fixtures/media, served from the uploads like any attachment. */
+  media(name: string): string {
+    copyFileSync(join(MEDIA_DIR, name), join(this.dir, name));
+    return `/uploads/seed/${name}`;
   }
 }
 
@@ -608,6 +619,45 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         REVIEW_NOTE: i === 0 ? '版型良好' : null,
       }),
     );
+
+    // Documents and sample videos of the orders under way; a few records carry a second file.
+    const media = {
+      QUOTE: pics.media('quotation.xlsx'),
+      TECH: pics.media('tech-sheet.docx'),
+      SIZE: pics.media('size-chart.xlsx'),
+      QC: pics.media('qc-report.pdf'),
+      VIDEO: pics.media('sample-video.webm'),
+    };
+    const docOrders = orders.filter((o) => ['10', '20', '30', '100'].includes(o.status));
+    const qcStage: Record<string, string> = { '10': '产前样', '20': '中期', '30': '尾期', '100': '尾期' };
+    for (let i = 0; i < 24; i++) {
+      const order = docOrders[(i * 7) % docOrders.length];
+      const kind = DOC_KINDS[i % DOC_KINDS.length].value as keyof typeof media;
+      const files = [media[kind]];
+      if (kind === 'QC' && i % 2 === 1) files.push(media.VIDEO);
+      if (kind === 'TECH' && i % 2 === 0) files.push(media.SIZE);
+      const title = {
+        QUOTE: `${order.code} 大货报价单`,
+        TECH: `${order.style.name} 工艺单`,
+        SIZE: `${order.style.name} 尺寸表`,
+        QC: `${order.code} ${qcStage[order.status]}质检报告`,
+        VIDEO: `${order.style.name} 样衣视频`,
+      }[kind];
+      const uploader = kind === 'TECH' || kind === 'SIZE' || kind === 'VIDEO' ? DESIGNERS[i % DESIGNERS.length] : MERCHANDISERS[i % MERCHANDISERS.length];
+      put(
+        'order_docs',
+        {
+          ORDER_ID: order.id,
+          DOC_TITLE: title,
+          DOC_KIND: kind,
+          UPLOADER: uploader,
+          UPLOAD_DATE: day(-((i * 5) % 37) - 1),
+          FILE_URLS: files.join(','),
+          REMARK: files.length > 1 ? (kind === 'QC' ? '附验货视频' : '附尺寸表') : null,
+        },
+        uploader,
+      );
+    }
 
     pics.png('banner-home', banner(['#1F2A44', '#C19A6B', '#E8DCC4', '#7B1E2B']));
     pics.png('banner-season', banner(['#2F4F3A', '#A8D8C0', '#F5F2EA']));

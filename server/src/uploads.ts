@@ -3,13 +3,22 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type FileKind = 'png' | 'jpg' | 'gif' | 'webp' | 'mp4' | 'pdf' | 'doc' | 'xls' | 'ppt' | 'docx' | 'xlsx' | 'pptx';
+export type FileKind = 'png' | 'jpg' | 'gif' | 'webp' | 'mp4' | 'webm' | 'pdf' | 'doc' | 'xls' | 'ppt' | 'docx' | 'xlsx' | 'pptx';
 
 export const IMAGE_KINDS: FileKind[] = ['png', 'jpg', 'gif', 'webp'];
-export const ALL_KINDS: FileKind[] = [...IMAGE_KINDS, 'mp4', 'pdf', 'doc', 'xls', 'ppt', 'docx', 'xlsx', 'pptx'];
+export const ALL_KINDS: FileKind[] = [...IMAGE_KINDS, 'mp4', 'webm', 'pdf', 'doc', 'xls', 'ppt', 'docx', 'xlsx', 'pptx'];
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b);
 const ascii = (buf: Buffer, text: string, at = 0) => buf.toString('latin1', at, at + text.length) === text;
+
+/** An EBML file whose header names the "webm" document type (a browser's recording); other Matroska files are not. */
+function isWebm(buf: Buffer): boolean {
+  if (!startsWith(buf, [0x1a, 0x45, 0xdf, 0xa3])) return false;
+  const head = buf.subarray(0, 64);
+  const at = head.indexOf(Buffer.from([0x42, 0x82]));
+  // The DocType element: its one-byte size (0x80 | length), then the type's name.
+  return at >= 0 && head[at + 2] === 0x84 && ascii(head, 'webm', at + 3);
+}
 
 /** The file's kind from its first bytes; the client's name only picks between the old Office kinds. */
 export function detectKind(buf: Buffer, clientName = ''): FileKind | null {
@@ -18,6 +27,7 @@ export function detectKind(buf: Buffer, clientName = ''): FileKind | null {
   if (ascii(buf, 'GIF87a') || ascii(buf, 'GIF89a')) return 'gif';
   if (ascii(buf, 'RIFF') && ascii(buf, 'WEBP', 8)) return 'webp';
   if (ascii(buf, 'ftyp', 4) && !ascii(buf, 'qt  ', 8)) return 'mp4';
+  if (isWebm(buf)) return 'webm';
   if (ascii(buf, '%PDF-')) return 'pdf';
   if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) {
     const ext = clientName.toLowerCase().split('.').pop();

@@ -14,7 +14,7 @@ interface Received {
   clientName: string;
 }
 
-const KIND_TEXT = '图片（PNG、JPG、GIF、WEBP）、MP4 视频、PDF 与 Office 文档';
+const KIND_TEXT = '图片（PNG、JPG、GIF、WEBP）、MP4 或 WEBM 视频、PDF 与 Office 文档';
 
 async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
   if (!req.isMultipart()) throw new Refusal(415, '上传须使用 multipart/form-data');

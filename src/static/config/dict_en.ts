@@ -397,6 +397,20 @@ export const en: Record<string, string> = {
   '牛仔': 'Denim',
 
   // Demo platform labels
+  // Order documents
+  '上传人': 'Uploader',
+  '上传日期': 'Upload Date',
+  '尺寸表': 'Size Chart',
+  '工艺单': 'Tech Sheet',
+  '报价单': 'Quotation',
+  '样衣视频': 'Sample Video',
+  '质检报告': 'QC Report',
+  '资料标题': 'Document Title',
+  '资料类型': 'Document Kind',
+  '文件数': 'Files',
+  '文件类型': 'File Type',
+  '订单资料（文档与视频）': 'Order Documents (Files and Videos)',
+  '搜索资料标题、订单号、款式或上传人': 'Search title, order no., style or uploader',
   // Menu groups and their descriptions
   '快捷入口': 'Shortcuts',
   '常用功能': 'Frequently used',
