@@ -31,11 +31,14 @@ async function pullDown(page: Page): Promise<void> {
   const box = await page.locator('section[data-page="pages/commonPage"] [data-test="scroll"]').boundingBox();
   assert.ok(box);
   const x = box.x + box.width / 2;
-  const y0 = box.y + 30;
+  // From the middle of the list, clear of the search bar that lies over its top edge.
+  const y0 = box.y + box.height / 3;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  // At a finger's pace: one move a frame.
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 20 }] });
+    await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -56,12 +59,17 @@ describe('card list', () => {
     assert.equal(await page.locator('[data-marker="kept"]').count(), 1);
     assert.ok(requests.some((r) => r.startsWith('GET /plmapi/demo/styles/index') && r.includes('start=20')));
 
-    await page.locator('section[data-page="pages/commonPage"] [data-test="scroll"]').evaluate((el) => el.scrollTo(0, 0));
-    const before = requests.filter((r) => r.includes('start=0') && r.includes('/demo/styles/index')).length;
-    await pullDown(page);
+    const scroller = page.locator('section[data-page="pages/commonPage"] [data-test="scroll"]');
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForFunction(() => document.querySelector('section[data-page="pages/commonPage"] [data-test="scroll"]')?.scrollTop === 0);
     await page.waitForTimeout(300);
+    const firstPages = () => requests.filter((r) => r.includes('start=0') && r.includes('/demo/styles/index')).length;
+    const before = firstPages();
+    await pullDown(page);
+    const deadline = Date.now() + 5000;
+    while (firstPages() === before && Date.now() < deadline) await page.waitForTimeout(100);
+    assert.ok(firstPages() > before, 'the pull reloaded page one');
     await footer(page).filter({ hasText: '1 - 20 / 64' }).waitFor();
-    assert.ok(requests.filter((r) => r.includes('start=0') && r.includes('/demo/styles/index')).length > before, 'the pull reloaded page one');
 
     const search = page.locator('section[data-page="pages/commonPage"] [data-test="search-input"]');
     await search.fill('大衣');

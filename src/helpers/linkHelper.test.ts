@@ -81,9 +81,12 @@ describe('"LINK" with an inner address', () => {
     expect(stored('params')).toEqual({ key: '5', mode: 'view' });
   });
 
-  it('takes each value between the first and second "="', () => {
-    linkToDetail(inner, { URL: '/page/a?x=1=2&y' });
-    expect(stored('params')).toEqual({ x: '1', y: '' });
+  it.each([
+    ['/page/a?x=1=2&y', { x: '1', y: '' }],
+    ['/page/a?name=a%20b&pct=100%', { name: 'a%20b', pct: '100%' }],
+  ])('takes each value of %s as the text between the first and second "="', (URL, params) => {
+    linkToDetail(inner, { URL });
+    expect(stored('params')).toEqual(params);
   });
 
   it('opens an address without query and leaves the stored parameters', () => {

@@ -69,22 +69,17 @@ function open(target: string): void {
   if (target) void getPageStruct(target, true);
 }
 
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
-
-/** "a=1&b=2": each value is the text between the first and second "=" of its pair. */
+/**
+ * "a=1&b=2": each value is the text between the first and second "=" of its pair, taken as it
+ * stands: the request layer encodes it once when the opened view sends it.
+ */
 export function parseInnerQuery(query: string): Rec {
   const out: Rec = {};
   for (const pair of query.split('&')) {
     const parts = pair.split('=');
-    const name = decode(parts[0] ?? '');
+    const name = parts[0] ?? '';
     if (!name) continue;
-    out[name] = decode(parts[1] ?? '');
+    out[name] = parts[1] ?? '';
   }
   return out;
 }

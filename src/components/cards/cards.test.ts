@@ -68,6 +68,18 @@ describe('card_common media', () => {
     expect(push).toHaveBeenCalledWith(`/pages/h_video?src=${encodeURIComponent('/v/a b.mp4')}&title=${encodeURIComponent('验货视频')}`);
   });
 
+  it.each([
+    ['pdf', 'card-document'],
+    ['mp4', 'card-video'],
+  ])('opens a %s in selection mode too, without selecting', async (kind, part) => {
+    vi.mocked(httpDownload).mockResolvedValueOnce({ tempFilePath: 'blob:doc', type: 'application/pdf' });
+    const w = mount(card_common, { props: { config: avatarCfg, withSelect: true, index: 1, itemData: { TITLE: 't', FILE: 'https://f/a', KIND: kind } } });
+    await w.get(`[data-test="${part}"]`).trigger('click');
+    await flushPromises();
+    expect(vi.mocked(openDocument).mock.calls.length + vi.mocked(push).mock.calls.length).toBe(1);
+    expect(w.emitted('C_clickSelect')).toBeUndefined();
+  });
+
   it('previews the picture, or selects in selection mode', async () => {
     const w = mount(card_common, { props: { config: { avatar: 'IMG' }, itemData: { IMG: '/p.png' }, index: 3 } });
     await w.get('[data-test="card-picture"]').trigger('click');

@@ -360,6 +360,23 @@ describe('commonList selection', () => {
     expect(getStorage('listConfig')).toEqual(baseProps.listConfig);
   });
 
+  it('after a scan search opens the first record found, once, and not the one shown before', async () => {
+    const w = mountList({ defaultSearchConfig: { fields: ['CODE'], scanAutoLink: true } });
+    calls[0].respond(pageAnswer(calls[0], 2));
+    await nextTick();
+    w.findComponent(commonSearch).vm.$emit('C_commonSearch', {
+      type: 'handleData',
+      defaultSearch: [{ label: 'DEFAULT_SEARCH[CODE]', value: 'ST9' }],
+      advancedSearch: [],
+      scanAutoLink: true,
+    });
+    await flushPromises();
+    expect(linkToDetail).not.toHaveBeenCalled();
+    lastCall().respond({ code: 200, data: { results: [{ ID: 9, TITLE: 'ST9' }], recordsTotal: 1 } });
+    await flushPromises();
+    expect(vi.mocked(linkToDetail).mock.calls.map((c) => c[1])).toEqual([expect.objectContaining({ ID: 9 })]);
+  });
+
   it('shows the edit button for list actions; it switches selection mode; no create button yet', async () => {
     const w = mountList({ actions: [{ tooltip: '提交' }], createConfig: { formConfig: [] } });
     calls[0].respond(pageAnswer(calls[0], 2));

@@ -66,13 +66,13 @@ describe('pageCommon', () => {
   it.each([
     { props: { withSelection: true }, icon: 'arrow-down', payload: {} },
     { props: { withRefresh: true }, icon: 'replay', payload: { type: 'refreshConfig' } },
+    { props: { withSelection: true, withRefresh: true }, icon: ['arrow-down', 'replay'], payload: {} },
     { props: {}, icon: null, payload: { type: 'refreshConfig' } },
   ])('title tap with $props raises C_selectMenu $payload', async ({ props, icon, payload }) => {
     stackOf('/pages/main');
     const w = frame(props);
-    const menu = w.find('[data-test="page-menu"]');
-    expect(menu.exists()).toBe(icon !== null);
-    if (icon) expect(menu.classes()).toContain(`van-icon-${icon}`);
+    const icons = w.findAll('[data-test="page-menu"]').map((m) => m.classes().find((c) => c.startsWith('van-icon-'))?.slice('van-icon-'.length));
+    expect(icons).toEqual(icon === null ? [] : [icon].flat());
     await w.find('[data-test="page-title"]').trigger('click');
     expect(w.emitted('C_selectMenu')).toEqual([[payload]]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildListPairs, listBody, pageSize } from './params';
+import { buildListPairs, isPost, listBody, pageSize } from './params';
 
 const names = (pairs: { label: string; value: unknown }[]) => Object.fromEntries(pairs.map((p) => [p.label, p.value]));
 
@@ -81,6 +81,16 @@ describe('list request pairs', () => {
     expect(listBody(pairs, 'POST')).toEqual({ start: 0, 'DEFAULT_SEARCH[NAME]': '' });
     expect(listBody(pairs, 'GET')).toEqual({});
     expect(listBody(pairs, '')).toEqual({});
+  });
+
+  it.each([
+    ['POST', true],
+    ['post', false],
+    ['PUT', false],
+    ['', false],
+    [undefined, false],
+  ])('method %j loads with a POST: %s', (method, post) => {
+    expect(isPost(method)).toBe(post);
   });
 
   it.each([

@@ -8,8 +8,9 @@ export function pageSize(length: unknown, listLength: number): number {
   return Number.isFinite(n) && n > 0 ? n : listLength;
 }
 
+/** Only "POST" itself; any other value, "post" and the empty text included, loads with a GET. */
 export function isPost(method: unknown): boolean {
-  return typeof method === 'string' && method.toUpperCase() === 'POST';
+  return method === 'POST';
 }
 
 function isEmpty(v: unknown): boolean {
