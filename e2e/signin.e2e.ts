@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, signInThroughUi, startDemo, type Demo } from './harness.ts';
+import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, seedStore, signInThroughUi, startDemo, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -54,10 +54,12 @@ describe('first start', () => {
 
   it('shows the welcome screen to a user who agreed but never signed in', async () => {
     const { page, context } = await phone();
-    await openLogin(page, demo.base).catch(() => undefined);
+    await seedStore(page, demo.base, { agreementReaded: true });
     await page.goto(demo.base + '/');
     await page.locator('[data-test="welcome"]').waitFor();
     await screenshot(page, 'welcome');
+    await page.locator('[data-test="welcome-enter"]').tap();
+    await page.locator('[data-test="login-username"]').waitFor();
     await context.close();
   });
 });
