@@ -363,6 +363,7 @@ export const en: Record<string, string> = {
   '看板': 'Dashboard',
 
   // Further client texts
+  '所有控件': 'All Controls',
   '服务器应答无法识别': 'Unrecognised server answer',
   // Brand, sign-in and server choice
   'ZQ服装协同': 'ZQ Garment Collaboration',
