@@ -1,7 +1,7 @@
 // Following a link of a page structure for one record: store the record and the target page's
 // parameters, then open the target through the page-structure loader in push mode.
 import { removeStorage, setStorage } from '@/platform/storage';
-import { zqEval } from '@/utils/zqUtils';
+import { zqEval, isRecord } from '@/utils/zqUtils';
 import { getPageStruct } from '@/utils/pageStruct';
 import { emitAppEvent } from '@/utils/appEvents';
 import { back, pageStack } from '@/platform/navigator';
@@ -12,10 +12,6 @@ type Rec = Record<string, unknown>;
 
 export const CPM_NOT_CONFIGURED = '=== ZQ V3.0 ===【您在使用CPM，启动项未配置正确】';
 export const DASHBOARD_ADDRESS = '/mydash';
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function filled(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';

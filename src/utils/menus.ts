@@ -9,6 +9,7 @@ import { showToast } from '@/utils/uiService';
 import { translate } from '@/utils/translate';
 import { app } from '@/utils/app';
 import { FAVOURITES_MODULE, HIDDEN_MODULE, moduleEntry } from '@/static/config/modules';
+import { isRecord } from '@/utils/zqUtils';
 
 export type Selection = 'selected' | 'unselect';
 
@@ -59,10 +60,6 @@ export interface MenuDisplay {
 
 const WECHAT = 'WECHAT';
 
-function isItem(v: unknown): v is MenuItem {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The stored menus are a list of groups, or that list as JSON text. */
 export function parseMenus(raw: unknown): MenuGroup[] {
   let value = raw;
@@ -75,7 +72,7 @@ export function parseMenus(raw: unknown): MenuGroup[] {
     }
   }
   if (!Array.isArray(value)) return [];
-  return value.filter((g): g is MenuGroup => Array.isArray(g) && g.length > 0 && isItem(g[0])).map((g) => g.filter(isItem));
+  return value.filter((g): g is MenuGroup => Array.isArray(g) && g.length > 0 && isRecord<MenuItem>(g[0])).map((g) => g.filter(isRecord<MenuItem>));
 }
 
 /** Favourite IDs compared as text: the server may send numbers where the menus carry texts. */

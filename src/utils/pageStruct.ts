@@ -4,7 +4,7 @@ import { watch } from 'vue';
 import { app } from '@/utils/app';
 import { getStorage, setStorage } from '@/platform/storage';
 import { requestFromServer, type Envelope } from '@/utils/request';
-import { getHotRenewal } from '@/utils/zqUtils';
+import { getHotRenewal, isRecord } from '@/utils/zqUtils';
 import { autoBack, navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { buildRoute, pageStack, type PageEntry } from '@/platform/navigator';
 import { structureRoute, structureUrlConfig } from '@/static/config/urlConfigs';
@@ -14,11 +14,6 @@ export const NO_STRUCTURE = '无页面资源配置加载';
 export const HOST_PAGES: readonly string[] = ['pages/commonPage', 'pages/commonPage_ds'];
 const FAVOURITES_MODULE = 'CUSTOMER';
 
-type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The last path segment of a page address; a query or fragment is not part of it. */
 export function pageCodeOf(address: unknown): string {

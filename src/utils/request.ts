@@ -8,6 +8,7 @@ import { app } from '@/utils/app';
 import { showToast, showLoading, hideLoading, showAlert, reLaunch } from '@/utils/uiService';
 import { topPage } from '@/platform/navigator';
 import { translate } from '@/utils/translate';
+import { isRecord } from '@/utils/zqUtils';
 
 export interface ParamItem {
   label: string;
@@ -118,10 +119,6 @@ function lowerCounter(): void {
 }
 
 // ---- answer policy ---------------------------------------------------------------------------
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function firstMessage(errors: unknown): string {
   if (Array.isArray(errors)) return errors.length ? text(errors[0]) : '';

@@ -164,6 +164,11 @@ export function getDate(): DateParts {
 }
 
 /** Independent copy of records and lists, nested ones included; shared references stay shared in the copy. */
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord<T extends object = Record<string, unknown>>(v: unknown): v is T {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function deepCopy<T>(value: T): T {
   const seen = new WeakMap<object, unknown>();
   const copy = (v: unknown): unknown => {

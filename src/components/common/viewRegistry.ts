@@ -5,6 +5,7 @@
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue';
 import { translate } from '@/utils/translate';
 import type { PageStructure } from '@/types/pageStruct';
+import { isRecord } from '@/utils/zqUtils';
 
 type Rec = Record<string, unknown>;
 
@@ -67,10 +68,6 @@ export function resolveView(row: ViewRow): Component | null {
 }
 
 // ---- dispatch -------------------------------------------------------------------------------
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function present(s: PageStructure, key: string): boolean {
   return s[key] !== undefined && s[key] !== null;

@@ -1,5 +1,5 @@
 // Building a form from its field configs, and the required check that owners read before saving.
-import { deepCopy } from '@/utils/zqUtils';
+import { deepCopy, isRecord } from '@/utils/zqUtils';
 import type { FieldConfig, FormFields } from './types';
 import { isEmptyValue, isOn } from './value';
 
@@ -8,10 +8,6 @@ export interface BuiltForm {
   working: FormFields;
   /** taken at build time; only `hidden` changes afterwards */
   check: FormFields;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

@@ -1,9 +1,6 @@
 // What one list answer does to the paging state.
 import type { Rec } from '@/types/list';
-
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '@/utils/zqUtils';
 
 /**
  * The records of one answer: `results` of `data`, or its member `listField`. An object in place of a
