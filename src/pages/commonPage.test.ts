@@ -9,7 +9,6 @@ import { push, registerPage, resetNavigatorForTests } from '@/platform/navigator
 import { PAGE_ACTIVE, registerView, resetViewRegistry } from '@/components/common/viewRegistry';
 import commonPage from '@/pages/commonPage.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
 vi.mock('@/utils/request', () => ({ requestFromServer: vi.fn() }));

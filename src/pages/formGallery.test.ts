@@ -3,11 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { DatePicker } from 'vant';
 import formGallery from './formGallery.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
-vi.mock('vant/es/switch/style', () => ({}));
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/date-picker/style', () => ({}));
-vi.mock('vant/es/time-picker/style', () => ({}));
 vi.mock('@/utils/uiService', () => ({ showModal: vi.fn(), scanCode: vi.fn() }));
 
 const shown = (w: ReturnType<typeof mount>) => JSON.parse(w.find('[data-test="form-values"]').text());

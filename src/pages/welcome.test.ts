@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 
-vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), vibrateShort: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
 vi.mock('@/utils/uiService', async (importOriginal) => ({ ...(await importOriginal<object>()), redirectToPage: vi.fn() }));

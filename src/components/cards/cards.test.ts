@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
-vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('@/helpers/linkHelper', () => ({ linkToDetail: vi.fn() }));
 vi.mock('@/platform/http', () => ({ httpDownload: vi.fn() }));
 vi.mock('@/platform/media', () => ({ openDocument: vi.fn(), previewImages: vi.fn() }));

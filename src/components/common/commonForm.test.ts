@@ -6,11 +6,6 @@ import { useFormControl, type ReportEmit } from '@/components/form/behavior_form
 import { registerControl, unregisterControl } from '@/components/form/controlRegistry';
 import type { FieldConfig } from '@/utils/form/types';
 
-vi.mock('vant/es/icon/style', () => ({}));
-vi.mock('vant/es/switch/style', () => ({}));
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/date-picker/style', () => ({}));
-vi.mock('vant/es/time-picker/style', () => ({}));
 vi.mock('@/utils/uiService', () => ({ showModal: vi.fn(), scanCode: vi.fn() }));
 
 // Stand-ins for the controls that later work builds: they behave like a control, record what the

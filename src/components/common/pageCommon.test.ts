@@ -6,7 +6,6 @@ import { setDictionary } from '@/utils/translate';
 import { pageStack, push, registerPage, resetNavigatorForTests } from '@/platform/navigator';
 import pageCommon from '@/components/common/pageCommon.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
 

@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 
-vi.mock('vant/es/loading/style', () => ({}));
 
 import scroll from './scroll.vue';
 

@@ -3,10 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { DatePicker, TimePicker } from 'vant';
 import formDatetime from './form_datetime.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/date-picker/style', () => ({}));
-vi.mock('vant/es/time-picker/style', () => ({}));
 
 const values = (w: ReturnType<typeof mount>) => (w.emitted('C_handleData') ?? []).map(([p]) => (p as { value: string }).value);
 const text = (w: ReturnType<typeof mount>, part: string) => w.find(`[data-test="${part}-text"]`);

@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils';
 import formInput from './form_input.vue';
 import { scanCode } from '@/utils/uiService';
 
-vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('@/utils/uiService', () => ({ scanCode: vi.fn(async () => {}), showModal: vi.fn() }));
 
 const values = (w: ReturnType<typeof mount>) => (w.emitted('C_handleData') ?? []).map(([p]) => (p as { value: string }).value);

@@ -1,9 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import formRating from './form_rating.vue';
 import star from './enclosure/star.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
 
 const values = (w: ReturnType<typeof mount>) => (w.emitted('C_handleData') ?? []).map(([p]) => (p as { value: string }).value);
 const filled = (w: ReturnType<typeof mount>) => w.findAll('.zq-star__item--on').length;

@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import formSwitch from './form_switch.vue';
 import formTitle from './form_title.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
-vi.mock('vant/es/switch/style', () => ({}));
 
 const values = (w: ReturnType<typeof mount>) => (w.emitted('C_handleData') ?? []).map(([p]) => (p as { value: string }).value);
 const isOn = (w: ReturnType<typeof mount>) => w.find('[data-test="switch"]').classes().includes('van-switch--on');

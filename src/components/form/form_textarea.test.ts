@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import formTextarea from './form_textarea.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('@/utils/uiService', () => ({ showModal: vi.fn() }));
 
 const values = (w: ReturnType<typeof mount>) => (w.emitted('C_handleData') ?? []).map(([p]) => (p as { value: string }).value);

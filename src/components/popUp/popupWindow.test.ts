@@ -4,7 +4,6 @@ import { h, nextTick, type Ref } from 'vue';
 import { app } from '@/utils/app';
 import popupWindow from '@/components/popUp/popupWindow.vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
 const keyboard = vi.hoisted(() => ({ height: null as unknown as Ref<number> }));
 vi.mock('@/platform/device', async () => {
   const { ref } = await import('vue');

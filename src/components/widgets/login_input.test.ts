@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 
-vi.mock('vant/es/icon/style', () => ({}));
 
 import login_input from './login_input.vue';
 

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 
-vi.mock('vant/es/icon/style', () => ({}));
 vi.mock('@/helpers/linkHelper', () => ({ linkToDetail: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
