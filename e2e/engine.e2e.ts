@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, type Demo } from './harness.ts';
+import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -20,10 +20,7 @@ const structureCalls = (requests: string[], code: string) =>
   requests.filter((r) => r.includes('/crossapi/ccommonapi/gui/page-detail-struct') && r.includes(`page=${code}`)).length;
 
 async function openEngineEntry(page: Page, title: string): Promise<void> {
-  await page.locator('[data-test="menu-module"][data-module="ZQ"]').tap();
-  const entry = page.locator('[data-test="menu-group"] [data-test="menu-entry"]').filter({ hasText: title }).first();
-  await entry.waitFor();
-  await entry.tap({ position: { x: 12, y: 12 } });
+  await tapMenuEntry(page, 'ZQ', title);
   await host(page).locator('[data-test="page-title"]').filter({ hasText: title }).waitFor();
 }
 

@@ -108,3 +108,12 @@ export async function signInThroughUi(page: Page, base: string, user = 'demo', p
   await page.locator('[data-test="login-submit"]').tap();
   await page.locator('[data-page="pages/main"]').waitFor();
 }
+
+/** Taps a module in the menu's left column, then the entry with this title in its groups. */
+export async function tapMenuEntry(page: Page, module: string, title: string): Promise<void> {
+  await page.locator(`[data-test="menu-module"][data-module="${module}"]`).tap();
+  const entry = page.locator('[data-test="menu-group"] [data-test="menu-entry"]').filter({ hasText: title }).first();
+  await entry.waitFor();
+  // On the title, away from the tile's favourite and refresh icons.
+  await entry.tap({ position: { x: 12, y: 12 } });
+}

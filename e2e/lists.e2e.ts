@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, type Demo } from './harness.ts';
+import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -16,11 +16,7 @@ after(async () => {
 });
 
 async function openEntry(page: Page, module: string, title: string): Promise<void> {
-  await page.locator(`[data-test="menu-module"][data-module="${module}"]`).tap();
-  const entry = page.locator('[data-test="menu-group"] [data-test="menu-entry"]').filter({ hasText: title }).first();
-  await entry.waitFor();
-  // On the title, away from the tile's favourite and refresh icons.
-  await entry.tap({ position: { x: 12, y: 12 } });
+  await tapMenuEntry(page, module, title);
   await page.locator('section[data-page="pages/commonPage"] [data-test="card"]').first().waitFor();
 }
 

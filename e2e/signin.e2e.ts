@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, seedStore, signInThroughUi, startDemo, type Demo } from './harness.ts';
+import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, seedStore, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -166,8 +166,7 @@ describe('English account', () => {
     await page.locator('[data-test="menu-group"]').first().waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'module-menu-en');
-    const entry = page.locator('[data-test="menu-group"] [data-test="menu-entry"]').filter({ hasText: 'Style library' }).first();
-    await entry.tap({ position: { x: 12, y: 12 } });
+    await tapMenuEntry(page, 'SCM', 'Style library');
     await page.locator('section[data-page="pages/commonPage"] [data-test="card"]').first().waitFor();
     await page.locator('section[data-page="pages/commonPage"] [data-test="list-footer"]').filter({ hasText: /Now 1 - 20 \/ \d+ Records/ }).waitFor();
     await screenshot(page, 'list-en');

@@ -1,7 +1,7 @@
 // Benchmark: loads 500 records (25 pages) into the style card list in headless Chromium at phone size
 // and prints the time to render each further page and the average frame time while scrolling.
 // Run: npx tsx scripts/bench-list.ts   (needs a built dist/ and Chromium, as npm test does)
-import { closeBrowser, phone, signInThroughUi, startDemo } from '../e2e/harness.ts';
+import { closeBrowser, phone, signInThroughUi, startDemo, tapMenuEntry } from '../e2e/harness.ts';
 import { findChromium } from './find-chromium.mjs';
 
 const TOTAL = 500;
@@ -30,8 +30,7 @@ try {
     }));
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { results, recordsTotal: TOTAL } }) });
   });
-  await page.locator('[data-test="menu-module"][data-module="SCM"]').tap();
-  await page.locator('[data-test="menu-entry"]').filter({ hasText: '款式库' }).first().tap({ position: { x: 12, y: 12 } });
+  await tapMenuEntry(page, 'SCM', '款式库');
   const list = page.locator('section[data-page="pages/commonPage"] [data-test="scroll"]');
   await page.locator('section[data-page="pages/commonPage"] [data-test="list-footer"]').filter({ hasText: `1 - ${PAGE} / ${TOTAL}` }).waitFor();
 
