@@ -18,14 +18,27 @@ beforeEach(() => {
 
 describe('welcome page', () => {
   it.each([
-    ['a stored account goes to the main tabs, consent or not', { username: 'demo' }, '/pages/main'],
+    ['a signed-in user goes to the main tabs, consent or not', { username: 'demo', access_token: 'AT' }, '/pages/main'],
     ['a first start goes to the privacy agreement', {}, '/pages/agreement?type=PRIVACY_AGREEMENT'],
+    ['an account without token (failed sign-in) and no consent goes to the agreement', { username: 'demo' }, '/pages/agreement?type=PRIVACY_AGREEMENT'],
   ])('%s without showing the enter button', (_n, store, route) => {
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, JSON.stringify(v));
     const w = mount(welcome);
     expect(redirectToPage).toHaveBeenCalledWith(route);
     expect(w.find('[data-test="welcome-enter"]').exists()).toBe(false);
     expect(localStorage.getItem('loadingCount')).toBe('0');
+  });
+
+  it.each([
+    ['a typed account whose sign-in failed', { username: 'demo' }],
+    ['a token without account', { access_token: 'AT' }],
+    ['an empty token left by a sign-out', { username: 'demo', access_token: '' }],
+  ])('%s shows the entry screen, not the main tabs', (_n, store) => {
+    localStorage.setItem('agreementReaded', 'true');
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, JSON.stringify(v));
+    const w = mount(welcome);
+    expect(redirectToPage).not.toHaveBeenCalled();
+    expect(w.find('[data-test="welcome-enter"]').exists()).toBe(true);
   });
 
   it('with consent and no account it stays, and "进入系统" replaces it with the login', async () => {

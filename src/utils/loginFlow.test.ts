@@ -11,7 +11,7 @@ import { requestAsync } from '@/utils/request';
 import { navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { saveCredential } from '@/platform/storage';
 import { registerPage, resetNavigatorForTests } from '@/platform/navigator';
-import { signIn, storeLoginAnswer, type LoginAnswer } from './loginFlow';
+import { isSignedIn, signIn, storeLoginAnswer, type LoginAnswer } from './loginFlow';
 
 const answer: LoginAnswer = {
   menu_modules: ['SCM', 'PLM'],
@@ -87,14 +87,19 @@ describe('signIn', () => {
     expect(saveCredential).toHaveBeenCalledWith('demo', 'zq123456');
     expect(stored('access_token')).toBe('AT');
     expect(stored('username')).toBe('Demo');
+    expect(isSignedIn()).toBe(true);
     expect(redirectToPage).toHaveBeenCalledWith('/pages/main');
   });
 
-  it('a refusal keeps the page with only the typed account stored', async () => {
+  it('a refusal keeps the page with only the typed account stored, and the next start is not signed in', async () => {
+    // A session of another account that expired earlier left its token behind.
+    localStorage.setItem('username', JSON.stringify('old'));
+    localStorage.setItem('access_token', JSON.stringify('OLD'));
     vi.mocked(requestAsync).mockResolvedValue(null);
     expect(await signIn({ username: 'demo', password: 'wrong' })).toBe('refused');
     expect(stored('username')).toBe('demo');
     expect(localStorage.getItem('access_token')).toBeNull();
+    expect(isSignedIn()).toBe(false);
     expect(redirectToPage).not.toHaveBeenCalled();
   });
 
@@ -102,10 +107,11 @@ describe('signIn', () => {
     vi.useFakeTimers();
     resetNavigatorForTests();
     registerPage('pages/mineSecurity', async () => ({}));
-    vi.mocked(requestAsync).mockResolvedValue({ code: 200, data: { resp_code: 201, message: '首次登录请修改密码', username: 'newuser' } });
+    vi.mocked(requestAsync).mockResolvedValue({ code: 200, data: { resp_code: 201, message: '首次登录请修改密码', username: 'newuser', access_token: 'PENDING' } });
     expect(await signIn({ username: 'newuser', password: 'zq123456' })).toBe('passwordChange');
     expect(showToast).toHaveBeenCalledWith('首次登录请修改密码');
     expect(localStorage.getItem('access_token')).toBeNull();
+    expect(isSignedIn()).toBe(false);
     vi.advanceTimersByTime(499);
     expect(navigateToPage).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

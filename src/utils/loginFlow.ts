@@ -1,5 +1,5 @@
 // Signing in: the checks before the call, the call itself and what its answer leaves in the store.
-import { getStorage, saveCredential, setStorage } from '@/platform/storage';
+import { getStorage, removeStorage, saveCredential, setStorage } from '@/platform/storage';
 import { isRegistered, buildRoute } from '@/platform/navigator';
 import { requestAsync } from '@/utils/request';
 import { fixedCall } from '@/static/config/urlConfigs';
@@ -80,6 +80,9 @@ export async function signIn(form: { username?: unknown; password?: unknown }): 
     return 'invalid';
   }
   setStorage('username', username);
+  // A new attempt ends whatever session was stored: should it fail, the next start must not take an
+  // old token for a sign-in of the typed account.
+  removeStorage('access_token');
   // The browser's credential manager may ask the user first; the sign-in does not wait for it.
   void saveCredential(username, password);
 
@@ -96,6 +99,16 @@ export async function signIn(form: { username?: unknown; password?: unknown }): 
   storeLoginAnswer(data);
   redirectToPage('/pages/main');
   return 'signedIn';
+}
+
+/**
+ * Signed in means an account and its access token are both stored. A typed account alone (a wrong
+ * password, a demanded password change, a sign-out) is not enough to open the main tabs.
+ */
+export function isSignedIn(): boolean {
+  const account = getStorage('username');
+  const token = getStorage('access_token');
+  return typeof account === 'string' && account !== '' && typeof token === 'string' && token !== '';
 }
 
 /** The account the login form starts from. */
