@@ -1,10 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/utils/request', () => ({ requestAsync: vi.fn() }));
+vi.mock('@/utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), requestAsync: vi.fn() }));
+vi.mock('@/platform/http', async (importOriginal) => ({ ...(await importOriginal<object>()), httpRequest: vi.fn() }));
 
 import { requestAsync } from '@/utils/request';
+import { httpRequest, NetworkError } from '@/platform/http';
 import { settings } from '@/static/config/settings';
-import { checkServerAddress, chooseServer, connectedName, domainListParams, fetchDomainList } from './serverChoice';
+import {
+  checkServerAddress,
+  chooseAnsweringServer,
+  chooseServer,
+  connectedName,
+  currentServer,
+  distinctServers,
+  domainListParams,
+  fetchDomainList,
+  probeServer,
+  SERVER_SILENT,
+} from './serverChoice';
 
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
 
@@ -79,5 +92,57 @@ describe('domain list', () => {
     expect(await fetchDomainList()).toEqual([{ C_CLIENT_NAME: 'https://a', DOMAIN_URL: 'A' }]);
     const [cfg] = vi.mocked(requestAsync).mock.calls[0];
     expect(cfg).toMatchObject({ url: '/wxinfoapi/wx/plt-domain-list', module: 'utilsapi', withToken: false, domainUrl: settings.domainListServer });
+  });
+});
+
+describe('trying a server', () => {
+  it.each([
+    ['an answer in the envelope', async () => ({ status: 200, data: { code: 200, data: {} }, text: '' }), true],
+    ['a refusal in the envelope still answers', async () => ({ status: 403, data: { code: 403, data: { message: 'x' } }, text: '' }), true],
+    ['a web page that is not a platform', async () => ({ status: 200, data: '<html>', text: '<html>' }), false],
+    ['a proxy error page', async () => ({ status: 502, data: 'Bad Gateway', text: 'Bad Gateway' }), false],
+    ['no answer at all', async () => Promise.reject(new NetworkError('down', 'offline')), false],
+  ])('%s: %s', async (_n, answer, answered) => {
+    vi.mocked(httpRequest).mockImplementation(answer);
+    expect(await probeServer('https://p.example.com')).toBe(answered);
+    // The public agreement call at the candidate itself, never the stored server, and never with a token.
+    const [req] = vi.mocked(httpRequest).mock.calls[0];
+    expect(req.url).toBe('https://p.example.com/utilsapi/wxsignapi/wx-sign/user-agreement-info');
+    expect(req.method).toBe('GET');
+  });
+
+  it('stores a server only after it answered, and refuses a silent one with a clear message', async () => {
+    localStorage.setItem('baseUrl', JSON.stringify('https://old.example.com'));
+    const silent = await chooseAnsweringServer({ C_CLIENT_NAME: 'https://gone.example.com', DOMAIN_URL: 'Gone' }, async () => false);
+    expect(silent).toEqual({ ok: false, message: SERVER_SILENT });
+    expect(stored('baseUrl')).toBe('https://old.example.com');
+    expect(stored('domainUrl')).toBeNull();
+
+    const probe = vi.fn(async () => true);
+    expect(await chooseAnsweringServer({ C_CLIENT_NAME: 'https://new.example.com/', DOMAIN_URL: 'New' }, probe)).toEqual({ ok: true, address: 'https://new.example.com' });
+    expect(probe).toHaveBeenCalledWith('https://new.example.com');
+    expect(stored('baseUrl')).toBe('https://new.example.com');
+  });
+
+  it('a bad address is refused without trying it', async () => {
+    const probe = vi.fn(async () => true);
+    expect((await chooseAnsweringServer({ C_CLIENT_NAME: 'nope' }, probe)).ok).toBe(false);
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it('the current server is the chosen entry, else the default server named by its address', () => {
+    expect(currentServer()).toEqual({ address: settings.defaultServer, name: settings.defaultServer });
+    chooseServer({ C_CLIENT_NAME: 'https://a.example.com', DOMAIN_URL: '演示平台' });
+    expect(currentServer()).toEqual({ address: 'https://a.example.com', name: '演示平台' });
+  });
+
+  it('lists each address once, the first row keeping its name', () => {
+    const rows = [
+      { C_CLIENT_NAME: 'https://a.example.com', DOMAIN_URL: 'A' },
+      { C_CLIENT_NAME: 'https://a.example.com/', DOMAIN_URL: 'A again' },
+      { C_CLIENT_NAME: 'bad', DOMAIN_URL: 'bad' },
+      { C_CLIENT_NAME: 'https://b.example.com', DOMAIN_URL: 'B' },
+    ];
+    expect(distinctServers(rows).map((r) => r.DOMAIN_URL)).toEqual(['A', 'B']);
   });
 });

@@ -1,7 +1,9 @@
 // Which platform server the app talks to: picked from the domain list or typed by the user, and
 // stored as the base address of every request.
 import { getStorage, setStorage } from '@/platform/storage';
-import { requestAsync, type ParamItem } from '@/utils/request';
+import { httpRequest } from '@/platform/http';
+import { buildAddress, requestAsync, type ParamItem } from '@/utils/request';
+import { isRecord } from '@/utils/zqUtils';
 import { settings } from '@/static/config/settings';
 import { fixedCall } from '@/static/config/urlConfigs';
 
@@ -65,6 +67,55 @@ export function storedServer(): DomainEntry | null {
 export function connectedName(): string | null {
   const entry = storedServer();
   return entry && typeof entry.DOMAIN_URL === 'string' && entry.DOMAIN_URL ? entry.DOMAIN_URL : null;
+}
+
+export const SERVER_SILENT = '服务器无应答：请检查地址和网络后重试';
+/** A probe waits this long; a server slower than this to answer a fixed public call is not usable. */
+export const PROBE_TIMEOUT_MS = 8000;
+
+/**
+ * Asks a server for the agreement texts, the one public call every platform answers, without the
+ * request layer's indicator and messages. Only an answer in the platform's envelope counts: a proxy's
+ * error page or a web server that is not a platform does not.
+ */
+export async function probeServer(address: string): Promise<boolean> {
+  try {
+    const res = await httpRequest({ url: buildAddress({ ...fixedCall('agreement'), domainUrl: address }), method: 'GET', timeoutMs: PROBE_TIMEOUT_MS });
+    return isRecord(res.data) && 'code' in res.data;
+  } catch {
+    return false;
+  }
+}
+
+/** The server requests go to now and how the server row names it: the chosen entry, else the default server by its address. */
+export function currentServer(): { address: string; name: string } {
+  const entry = storedServer();
+  const check = entry ? checkServerAddress(entry.C_CLIENT_NAME) : null;
+  if (entry && check?.ok) return { address: check.address, name: connectedName() ?? check.address };
+  const address = currentBaseAddress();
+  return { address, name: address };
+}
+
+/** Stores a server once it has answered a probe; the refusal message otherwise, with nothing stored. */
+export async function chooseAnsweringServer(
+  entry: { C_CLIENT_NAME?: unknown; DOMAIN_URL?: unknown; [key: string]: unknown },
+  probe: (address: string) => Promise<boolean> = probeServer,
+): Promise<AddressCheck> {
+  const check = checkServerAddress(entry.C_CLIENT_NAME);
+  if (!check.ok) return check;
+  if (!(await probe(check.address))) return { ok: false, message: SERVER_SILENT };
+  return chooseServer(entry);
+}
+
+/** The domain list without the rows that repeat an address; the default server keeps one row. */
+export function distinctServers(rows: DomainEntry[]): DomainEntry[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const check = checkServerAddress(row.C_CLIENT_NAME);
+    if (!check.ok || seen.has(check.address)) return false;
+    seen.add(check.address);
+    return true;
+  });
 }
 
 /** Stores a server after checking its address; the refusal message otherwise. */

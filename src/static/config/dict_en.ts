@@ -380,6 +380,8 @@ export const en: Record<string, string> = {
   '服务器地址无效：请填写以 http:// 或 https:// 开头的地址，如 https://erp.example.com':
     'Invalid server address: enter an address starting with http:// or https://, such as https://erp.example.com',
   '无法连接网络': 'No network connection',
+  '连接中…': 'Connecting…',
+  '服务器无应答：请检查地址和网络后重试': 'The server did not answer: check the address and the network, then try again',
   // Agreements
   '不同意': 'Disagree',
   '我已同意此协议': 'I agree',
