@@ -64,10 +64,20 @@ export function currentDictionary(): Record<string, string> {
   return app.language === 'en' ? app.en : app.zh_CN;
 }
 
-export function configBaseData(): void {
-  const lang = getStorage<string>('language');
-  app.language = typeof lang === 'string' && lang ? lang : 'zh_CN';
+/** The page's language tag for what is shown: English, or Chinese for every code without its own dictionary. */
+export function htmlLang(language: string): string {
+  return language === 'en' ? 'en' : 'zh-CN';
+}
+
+/** Makes a language current at once: the dictionary every text goes through, and the page's lang (hyphenation, fonts, screen readers). */
+export function applyLanguage(language: unknown): void {
+  app.language = typeof language === 'string' && language ? language : 'zh_CN';
   setDictionary(currentDictionary());
+  if (typeof document !== 'undefined') document.documentElement.lang = htmlLang(app.language);
+}
+
+export function configBaseData(): void {
+  applyLanguage(getStorage<string>('language'));
 
   const info = getSystemInfo();
   app.system = info.system.includes('Android') ? 'Android' : 'IOS';

@@ -12,6 +12,8 @@ import { navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { saveCredential } from '@/platform/storage';
 import { registerPage, resetNavigatorForTests } from '@/platform/navigator';
 import { isSignedIn, signIn, storeLoginAnswer, type LoginAnswer } from './loginFlow';
+import { translate } from './translate';
+import { applyLanguage } from './app';
 
 const answer: LoginAnswer = {
   menu_modules: ['SCM', 'PLM'],
@@ -89,6 +91,19 @@ describe('signIn', () => {
     expect(stored('username')).toBe('Demo');
     expect(isSignedIn()).toBe(true);
     expect(redirectToPage).toHaveBeenCalledWith('/pages/main');
+  });
+
+  it('an English account switches every text to English with the sign-in, before the main tabs open', async () => {
+    vi.mocked(requestAsync).mockResolvedValue({ code: 200, data: { ...answer, language_code: 'en' } });
+    vi.mocked(redirectToPage).mockImplementationOnce(() => {
+      // What the main tabs will draw with.
+      expect(translate('主功能')).toBe('HOME');
+      expect(document.documentElement.lang).toBe('en');
+      return true;
+    });
+    await signIn({ username: 'demo_en', password: 'zq123456' });
+    expect(redirectToPage).toHaveBeenCalledWith('/pages/main');
+    applyLanguage('zh_CN');
   });
 
   it('a refusal keeps the page with only the typed account stored, and the next start is not signed in', async () => {

@@ -5,6 +5,7 @@ import { requestAsync } from '@/utils/request';
 import { fixedCall } from '@/static/config/urlConfigs';
 import { navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { FAVOURITES_MODULE } from '@/static/config/modules';
+import { applyLanguage } from '@/utils/app';
 
 /** The page a demanded password change opens, once the security page is part of the app. */
 export const PASSWORD_CHANGE_PAGE = 'pages/mineSecurity';
@@ -97,6 +98,8 @@ export async function signIn(form: { username?: unknown; password?: unknown }): 
     return 'passwordChange';
   }
   storeLoginAnswer(data);
+  // The account's language holds from this sign-in on, not only from the next start.
+  applyLanguage(getStorage('language'));
   redirectToPage('/pages/main');
   return 'signedIn';
 }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
 import { en } from '../static/config/dict_en';
 import { zh_CN } from '../static/config/dict_zh';
 import { setDictionary, t, translate } from './translate';
+import { app, applyLanguage } from './app';
 
 describe('translate', () => {
   afterEach(() => setDictionary({}));
@@ -52,5 +55,47 @@ describe('dictionaries', () => {
   it('English keeps the four location-permission texts empty', () => {
     const empty = Object.keys(en).filter((k) => en[k] === '');
     expect(empty.sort()).toEqual(['授权失败', '授权成功', '拒绝授权', '需要获取您的地理位置，请确认授权'].sort());
+  });
+});
+
+describe('changing the language', () => {
+  afterEach(() => applyLanguage('zh_CN'));
+
+  it('redraws every shown text at once, without recreating the view', async () => {
+    applyLanguage('zh_CN');
+    let created = 0;
+    const view = mount(
+      defineComponent({
+        setup: () => {
+          created++;
+          return () => h('p', [t('取消'), ' ', t('全选')]);
+        },
+      }),
+    );
+    expect(view.text()).toBe('取消 全选');
+    applyLanguage('en');
+    await nextTick();
+    expect(view.text()).toBe('Cancel Select All');
+    expect(created).toBe(1);
+    view.unmount();
+  });
+
+  it.each([
+    ['en', 'en', 'Cancel'],
+    ['zh_CN', 'zh-CN', '取消'],
+    // A code without a dictionary shows the texts as written, which are Chinese.
+    ['ja', 'zh-CN', '取消'],
+    ['', 'zh-CN', '取消'],
+  ])('language %j: html lang %s, "取消" shows as %s', (language, lang, shown) => {
+    applyLanguage(language);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(t('取消')).toBe(shown);
+    expect(app.language).toBe(language || 'zh_CN');
+  });
+
+  it('no English text is a program identifier', () => {
+    // Upper-case words joined by "_" or a lower-case word run into a capitalised one read as keys, not texts.
+    const keyLike = Object.entries(en).filter(([, v]) => /^[A-Z]+(_[A-Z]+)+$|^[a-z]+[A-Z]\w*$/.test(v.trim()));
+    expect(keyLike).toEqual([]);
   });
 });

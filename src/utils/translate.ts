@@ -1,20 +1,24 @@
 // The one translation rule for every shown text: the current dictionary's non-empty entry, else the
 // text itself. The application set-up installs the dictionary of the current language here.
+import { shallowRef, toRaw } from 'vue';
 
-let current: Record<string, string> = {};
+// A ref, so that every view that shows a translated text draws again when the language changes
+// (a sign-in to an account in another language), without a restart. The dictionary itself stays a
+// plain object: looking a text up must not make each key a dependency.
+const current = shallowRef<Record<string, string>>({});
 
 export function setDictionary(d: Record<string, string>): void {
-  current = d ?? {};
+  current.value = d ? toRaw(d) : {};
 }
 
 export function getDictionary(): Record<string, string> {
-  return current;
+  return current.value;
 }
 
 export function translate(text: unknown, dict?: Record<string, string>): string {
   if (text === null || text === undefined) return '';
   if (typeof text !== 'string') return String(text);
-  const table = dict ?? current;
+  const table = dict ?? current.value;
   // Own entries only: labels such as "constructor" must not hit inherited members.
   const entry = Object.hasOwn(table, text) ? table[text] : undefined;
   return typeof entry === 'string' && entry !== '' ? entry : text;
