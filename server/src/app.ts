@@ -20,6 +20,7 @@ import {
   validationEnvelope,
   type Envelope,
 } from './envelope.ts';
+import { labelTable, localise } from './i18n.ts';
 import { parsePairs } from './params.ts';
 import { seedDatabase } from './seed.ts';
 import { tokenOwner } from './auth/tokens.ts';
@@ -172,6 +173,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!user) throw new Expired();
     if (user.MUST_CHANGE_PASSWORD && !cfg?.allowPending) throw forbidden('请先修改初始密码');
     req.user = user;
+  });
+
+  // An account in another language gets its data labels in that language, as stored texts are Chinese.
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    const table = labelTable(req.user?.LANGUAGE_CODE);
+    return table ? localise(payload, table) : payload;
   });
 
   app.setErrorHandler((err, req, reply) => {

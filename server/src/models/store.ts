@@ -3,6 +3,7 @@
 // value from a request travels as a bound parameter.
 import { cusBase64Decode, type CusBase64Settings } from '../../../src/utils/cusBase64.ts';
 import { badRequest, conflict, forbidden, notFound, Refusal, ValidationFailed } from '../envelope.ts';
+import { englishLabel } from '../i18n.ts';
 import { intParam, splitBracket, type Params } from '../params.ts';
 import { formatDateTime, isCalendarDate } from '../time.ts';
 import { MAX_PAGE_LENGTH } from '../config.ts';
@@ -115,7 +116,9 @@ function fuzzyClause(model: ModelDef, fields: FieldDef[], text: string, where: W
     ors.push(`CAST(${expr(f)} AS TEXT) LIKE ? ESCAPE '\\'`);
     args.push(like);
     if (f.kind === 'enum') {
-      const codes = (f.options ?? []).filter((o) => o.label.includes(text)).map((o) => o.value);
+      // A label matches in Chinese or, for accounts that see it so, in English.
+      const lower = text.toLowerCase();
+      const codes = (f.options ?? []).filter((o) => o.label.includes(text) || !!englishLabel(o.label)?.toLowerCase().includes(lower)).map((o) => o.value);
       if (codes.length) {
         ors.push(`${expr(f)} IN (${codes.map(() => '?').join(',')})`);
         args.push(...codes);
