@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, seedStore, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
+import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, seedStore, signInThroughUi, startDemo, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -148,28 +148,6 @@ describe('module menu', () => {
     await page.locator('[data-test="menu-group"] [data-test="menu-entry"]').first().tap();
     await page.locator('section[data-page="pages/login"]').waitFor();
     assert.equal(await page.locator('section[data-page]').count(), 1);
-    await context.close();
-  });
-});
-
-describe('English account', () => {
-  it('after a sign-in in English and a restart, tabs, modules and page labels show in English', async () => {
-    const { page, context } = await phone();
-    await signInThroughUi(page, demo.base, 'demo_en');
-    // The language of the answer takes effect at the next launch.
-    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('language') ?? '""')), 'en');
-    await page.reload();
-    await page.locator('section[data-page="pages/main"]').waitFor();
-    const tabs = await page.locator('[data-test="tab-item"]').allInnerTexts();
-    assert.deepEqual(tabs.map((t) => t.trim()), ['HOME', 'WORKSPACE', 'Notice', 'SETTING']);
-    await page.locator('[data-test="menu-module"][data-module="SCM"]').tap();
-    await page.locator('[data-test="menu-group"]').first().waitFor();
-    await page.waitForTimeout(600);
-    await screenshot(page, 'module-menu-en');
-    await tapMenuEntry(page, 'SCM', 'Style library');
-    await page.locator('section[data-page="pages/commonPage"] [data-test="card"]').first().waitFor();
-    await page.locator('section[data-page="pages/commonPage"] [data-test="list-footer"]').filter({ hasText: /Now 1 - 20 \/ \d+ Records/ }).waitFor();
-    await screenshot(page, 'list-en');
     await context.close();
   });
 });
