@@ -68,6 +68,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: UserRow | null;
+    /** The access token the request was let in with, from the query or the Authorization header. */
+    accessToken: string;
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */
@@ -129,6 +131,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.decorate('platform', platform);
   app.decorateRequest('user', null);
+  app.decorateRequest('accessToken', '');
   app.addHook('onClose', async () => db.close());
 
   app.removeAllContentTypeParsers();
@@ -172,6 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!user) throw new Expired();
     if (user.MUST_CHANGE_PASSWORD && !cfg?.allowPending) throw forbidden('请先修改初始密码');
     req.user = user;
+    req.accessToken = token;
   });
 
   app.setErrorHandler((err, req, reply) => {
