@@ -44,7 +44,8 @@ export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 3000');
+  // A second process on the same file waits this long for the write lock (writes begin IMMEDIATE).
+  db.pragma('busy_timeout = 5000');
   createSchema(db);
   return db;
 }
@@ -73,7 +74,7 @@ export function clearAll(db: Database.Database) {
     for (const t of tables) db.exec(`DELETE FROM "${t.name}"`);
     // Ids start at 1 again, so a reseeded database matches a new one.
     if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
-  })();
+  }).immediate();
 }
 
 export function getMeta(db: Database.Database, key: string): string | undefined {

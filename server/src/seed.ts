@@ -662,7 +662,7 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
     pics.png('banner-home', banner(['#1F2A44', '#C19A6B', '#E8DCC4', '#7B1E2B']));
     pics.png('banner-season', banner(['#2F4F3A', '#A8D8C0', '#F5F2EA']));
     setMeta(db, 'seeded_at', stamp);
-  })();
+  }).immediate();
 }
 
 function garmentFace(hex: string): Rgba {
