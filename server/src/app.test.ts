@@ -115,7 +115,7 @@ describe('the server around the API', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('marks API answers and uploads nosniff too', async () => {
+  it('marks API answers nosniff too', async () => {
     const res = await demo.app.inject({ method: 'GET', url: `/utilsapi/clientinfoapi/user-profile/view?token=${token}` });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });

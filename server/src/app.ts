@@ -7,7 +7,7 @@ import type Database from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { resolve, sep } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD, type CusBase64Settings } from '../../src/utils/cusBase64.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, FIXTURE_ROOT, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './config.ts';
 import { getMeta, openDatabase } from './db.ts';
@@ -25,6 +25,7 @@ import {
 import { parsePairs } from './params.ts';
 import { seedDatabase } from './seed.ts';
 import { tokenOwner } from './auth/tokens.ts';
+import { contentDisposition } from './uploads.ts';
 import { userById, type UserRow } from './auth/users.ts';
 import type { Ctx } from './models/types.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -198,6 +199,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Phone wrappers and other origins call the API too; the token travels in the query, never in a cookie.
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // A client on another origin reads a download's own name from its Content-Disposition.
+    reply.header('Access-Control-Expose-Headers', 'Content-Disposition');
     reply.header('X-Content-Type-Options', 'nosniff');
     if (req.method === 'OPTIONS') {
       reply
@@ -249,6 +252,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(geocodeRoutes);
   await app.register(processRoutes);
 
+  const fileName = db.prepare('SELECT NAME FROM file_names WHERE PATH = ?');
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
@@ -256,6 +260,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (reply, path) => {
+      const stored = relative(uploadDir, path).split(sep).join('/');
+      const name = fileName.get(stored) as { NAME: string } | undefined;
+      if (name) reply.header('Content-Disposition', contentDisposition(name.NAME));
+    },
   });
 
   const clientDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null;

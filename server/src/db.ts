@@ -8,9 +8,11 @@ import { allModels } from './models/registry.ts';
 import { sqlType, storedFields } from './models/validate.ts';
 import { SYSTEM_FIELDS } from './models/types.ts';
 import { USER_TABLE } from './auth/users.ts';
+import { FILE_NAME_TABLE } from './uploads.ts';
 
 const FIXED_TABLES = [
   USER_TABLE,
+  FILE_NAME_TABLE,
   `CREATE TABLE IF NOT EXISTS tokens (
     ID INTEGER PRIMARY KEY AUTOINCREMENT,
     USER_ID INTEGER NOT NULL,
