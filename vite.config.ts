@@ -42,8 +42,29 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font comes inline (a data: woff2) with a fallback on a third-party host. Every browser
+ * the build targets reads woff2, and the page's content security policy allows fonts only from
+ * this origin and data:, so the remote fallback is dropped rather than reported as a violation.
+ */
+function inlineFontsOnly(): Plugin {
+  const FACE = /@font-face\s*\{[^}]*\}/g;
+  const REMOTE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][^"']*["']\s*\)/g;
+  return {
+    name: 'zq-inline-fonts-only',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        const css = String(file.source);
+        file.source = css.replace(FACE, (face) => (face.includes('url(data:') ? face.replace(REMOTE, '') : face));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), inlineFontsOnly(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
