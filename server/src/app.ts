@@ -92,7 +92,9 @@ export function ctxOf(req: FastifyRequest): Ctx {
 /**
  * The client page's policy: scripts only from this origin (the build has no inline script), plus
  * WebAssembly for the code scanner's decoder; Vant sets inline styles; pictures, videos and API
- * calls may come from any secure platform server the user picks; the page is never framed.
+ * calls may come from any secure platform server the user picks; the page is never framed. A
+ * document opens as a blob: tab that inherits this policy, and Chromium's PDF viewer there is
+ * plugin content, so objects are allowed from blob: (which only this page's script can make).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -103,7 +105,7 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self' https:",
   "worker-src 'self' blob:",
-  "object-src 'none'",
+  "object-src blob:",
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
