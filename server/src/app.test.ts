@@ -142,7 +142,8 @@ describe('errors the server answers in the envelope', () => {
   it.each([
     ['a malformed address', () => `/plmapi/%E0%A4%A/styles?token=${token}`, 400, '请求地址无效'],
     ['an unknown route', () => `/scmapi/demo/nothing/index?token=${token}`, 404, '接口不存在'],
-    ['a hashed file of an older build', () => '/assets/main-0ld0ld.js', 404, '接口不存在'],
+    ['a hashed file of an older build', () => '/assets/main-0ld0ld.js', 404, '文件不存在'],
+    ['an upload that is not there', () => '/uploads/0123456789abcdef0123456789abcdef.pdf', 404, '文件不存在'],
     ['a paging start past the safe integers', () => `/utilsapi/notifyapi/notify-msg/index?start=99999999999999999999&token=${token}`, 400, '参数 start 须为非负整数'],
   ])('%s', async (_what, url, code, message) => {
     const res = await demo.app.inject({ method: 'GET', url: url() });

@@ -302,7 +302,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .type('text/html')
         .send('<!doctype html><meta charset="utf-8"><title>ZQ服装协同</title><p>客户端尚未构建：请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>');
     }
-    const env = refusalEnvelope(404, '接口不存在');
+    const env = refusalEnvelope(404, first === 'uploads' || first === 'assets' ? '文件不存在' : '接口不存在');
     return reply.status(404).send(env);
   });
 
