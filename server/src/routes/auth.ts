@@ -107,7 +107,8 @@ export async function authRoutes(app: FastifyInstance) {
     const user = userId === null ? undefined : userById(db, userId);
     // Using the token up and checking that this request did so is one step, so a second process
     // renewing with the same token in the same moment gets the expired answer.
-    const tokens = user ? db.transaction(() => (revokeToken(db, p.refresh_token, 'refresh') ? issueTokens(db, user.ID, now, app.platform.tokenTtlSeconds) : null)).immediate() : null;
+    const renew = db.transaction((id: number) => (revokeToken(db, p.refresh_token, 'refresh') ? issueTokens(db, id, now, app.platform.tokenTtlSeconds) : null));
+    const tokens = user ? renew.immediate(user.ID) : null;
     if (!tokens) return { code: 401, data: { status: 401, message: '登录已过期，请重新登录' } };
     return ok({ access_token: tokens.access, refresh_token: tokens.refresh, expires_in: tokens.expiresIn });
   });
