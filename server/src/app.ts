@@ -1,11 +1,13 @@
 // The demo platform server: the client's whole server interface over HTTP, on SQLite, plus the
 // built client from the same origin.
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { relative, resolve, sep } from 'node:path';
 import { DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD, type CusBase64Settings } from '../../src/utils/cusBase64.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, FIXTURE_ROOT, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './config.ts';
 import { getMeta, openDatabase } from './db.ts';
@@ -24,6 +26,7 @@ import { labelTable, localise } from './i18n.ts';
 import { parsePairs } from './params.ts';
 import { seedDatabase } from './seed.ts';
 import { tokenOwner } from './auth/tokens.ts';
+import { contentDisposition } from './uploads.ts';
 import { userById, type UserRow } from './auth/users.ts';
 import type { Ctx } from './models/types.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -69,6 +72,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: UserRow | null;
+    /** The access token the request was let in with, from the query or the Authorization header. */
+    accessToken: string;
   }
   interface FastifyContextConfig {
     /** Reachable without a token. */
@@ -85,6 +90,45 @@ export function ctxOf(req: FastifyRequest): Ctx {
   return { db: req.server.platform.db, user: req.user!, now: new Date(req.server.platform.clock()) };
 }
 
+/**
+ * The client page's policy: scripts only from this origin (the build has no inline script), plus
+ * WebAssembly for the code scanner's decoder; Vant sets inline styles; pictures, videos and API
+ * calls may come from any secure platform server the user picks; the page is never framed. A
+ * document opens as a blob: tab that inherits this policy, and Chromium's PDF viewer there is
+ * plugin content, so objects are allowed from blob: (which only this page's script can make).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "worker-src 'self' blob:",
+  "object-src blob:",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+/** What the HTTP parser refuses before any route runs, in the envelope like every other refusal. */
+function clientError(err: Error & { code?: string }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW' ? [431, '请求头过大'] : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, '请求超时'] : [400, '请求格式错误'];
+  const body = JSON.stringify(refusalEnvelope(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 function envelopeOfError(err: unknown): Envelope {
   if (err instanceof ValidationFailed) return validationEnvelope(err.errors);
   if (err instanceof Refusal) return refusalEnvelope(err.code, err.message);
@@ -98,12 +142,22 @@ function envelopeOfError(err: unknown): Envelope {
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return refusalEnvelope(413, '上传的内容过多：每次只能上传一个文件');
+    case 'FST_ERR_BAD_URL':
+      return refusalEnvelope(400, '请求地址无效');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return refusalEnvelope(414, '请求地址过长');
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return refusalEnvelope(400, '请求内容的长度与声明不符');
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return refusalEnvelope(415, '不支持的请求内容类型');
   }
   if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return refusalEnvelope(400, '请求格式错误');
   return refusalEnvelope(500, '服务器内部错误');
+}
+
+function pageHeaders(reply: FastifyReply): FastifyReply {
+  return reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).header('X-Frame-Options', 'DENY');
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -127,9 +181,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: false,
     bodyLimit: MAX_FORM_BYTES,
     routerOptions: { querystringParser: (text: string) => parsePairs(text), maxParamLength: 200 },
+    clientErrorHandler: clientError,
+    // The router's own refusals (an address that does not decode) would echo the address, token and all.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const env = envelopeOfError(err);
+      void reply.status(httpStatusOf(env)).send(env);
+    },
   });
   app.decorate('platform', platform);
   app.decorateRequest('user', null);
+  app.decorateRequest('accessToken', '');
   app.addHook('onClose', async () => db.close());
 
   app.removeAllContentTypeParsers();
@@ -141,6 +202,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Phone wrappers and other origins call the API too; the token travels in the query, never in a cookie.
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
+    // A client on another origin reads a download's own name from its Content-Disposition.
+    reply.header('Access-Control-Expose-Headers', 'Content-Disposition');
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (req.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
@@ -173,6 +237,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!user) throw new Expired();
     if (user.MUST_CHANGE_PASSWORD && !cfg?.allowPending) throw forbidden('请先修改初始密码');
     req.user = user;
+    req.accessToken = token;
   });
 
   // An account in another language gets its data labels in that language, as stored texts are Chinese.
@@ -196,6 +261,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(geocodeRoutes);
   await app.register(processRoutes);
 
+  const fileName = db.prepare('SELECT NAME FROM file_names WHERE PATH = ?');
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
@@ -203,23 +269,47 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
+    setHeaders: (reply, path) => {
+      const stored = relative(uploadDir, path).split(sep).join('/');
+      const name = fileName.get(stored) as { NAME: string } | undefined;
+      if (name) reply.header('Content-Disposition', contentDisposition(name.NAME));
     },
   });
 
   const clientDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null;
-  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true });
+  if (clientDir) {
+    const assets = resolve(clientDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      // The build leaves a .br and a .gz beside each text file; the request's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        if (path.startsWith(assets)) {
+          // Hashed names: a new build makes new names, so a copy never goes stale.
+          reply.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`);
+          return;
+        }
+        // The pages name the hashed files, so they are checked on every load.
+        reply.header('Cache-Control', 'no-cache');
+        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(reply);
+      },
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const first = req.url.split('?')[0].split('/')[1] ?? '';
-    if (req.method === 'GET' && !API_PREFIXES.includes(first) && first !== 'uploads') {
+    // A hashed file that is gone (an older build's) is a plain 404: the page would be no script.
+    if (req.method === 'GET' && !API_PREFIXES.includes(first) && first !== 'uploads' && first !== 'assets') {
       if (clientDir) return reply.type('text/html').sendFile('index.html', clientDir);
-      return reply
+      return pageHeaders(reply)
+        .header('Cache-Control', 'no-cache')
         .type('text/html')
         .send('<!doctype html><meta charset="utf-8"><title>ZQ服装协同</title><p>客户端尚未构建：请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>');
     }
-    const env = refusalEnvelope(404, '接口不存在');
+    const env = refusalEnvelope(404, first === 'uploads' || first === 'assets' ? '文件不存在' : '接口不存在');
     return reply.status(404).send(env);
   });
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha256 } from './auth/tokens.ts';
 import { DEMO_FAVOURITES } from './seed.ts';
-import { multipart, PASSWORD, startDemo, type Demo } from './testkit.ts';
+import { form, multipart, PASSWORD, startDemo, type Demo } from './testkit.ts';
 
 const LOGIN = '/utilsapi/access/login';
 const PROFILE = '/utilsapi/clientinfoapi/user-profile/view';
@@ -158,6 +158,90 @@ describe('tokens', () => {
     const renewed = await demo.send('POST', '/utilsapi/access/refresh-token', { refresh_token: login.data.refresh_token });
     expect(renewed.code).toBe(200);
     expect((await demo.get(PROFILE, {}, renewed.data.access_token)).code).toBe(200);
+    expect((await demo.send('POST', '/utilsapi/access/refresh-token', { refresh_token: login.data.refresh_token })).code).toBe(401);
+  });
+});
+
+describe('sign-in lockout', () => {
+  let demo: Demo;
+  let now = Date.parse('2026-03-05T09:00:00+08:00');
+  const LOCKED = '登录失败次数过多，请 5 分钟后再试';
+  const RESET = '/utilsapi/access/reset-initial-pwd';
+  const login = (username: string, password: string) => demo.send('POST', LOGIN, { username, password });
+  const reset = (username: string, previousPassword: string) =>
+    demo.send('POST', RESET, { username, previousPassword, password: 'Autumn2026', passwordRepeat: 'Autumn2026' });
+  beforeEach(async () => {
+    now = Date.parse('2026-03-05T09:00:00+08:00');
+    demo = await startDemo({ clock: () => now });
+  });
+  afterEach(() => demo.close());
+
+  it('counts every wrong password of a burst, so the right one is refused until the lock ends', async () => {
+    const burst = await Promise.all(Array.from({ length: 12 }, () => login('demo', 'wrong-password')));
+    expect(burst.every((r) => r.code === 403)).toBe(true);
+    expect((await login('demo', PASSWORD)).data.message).toBe(LOCKED);
+    now += 5 * 60 * 1000 + 1;
+    expect((await login('demo', PASSWORD)).data.resp_code).toBe(200);
+  });
+
+  it('refuses a right password whose check ends after the account was locked', async () => {
+    const pending = login('demo', PASSWORD);
+    // Another attempt locks the account while this one's password is still being checked.
+    await new Promise((r) => setTimeout(r, 5));
+    demo.app.platform.db.prepare('UPDATE users SET LOCKED_UNTIL = ? WHERE USERNAME = ?').run(now + 60_000, 'demo');
+    const res = await pending;
+    expect(res.data.message).toBe(LOCKED);
+    expect(res.data.access_token).toBeUndefined();
+  });
+
+  it('answers a wrong old password and an account with no initial password to change alike', async () => {
+    const wrong = await reset('newuser', 'wrong-password');
+    const notPending = await reset('demo', PASSWORD);
+    expect(wrong).toEqual({ code: 403, data: { message: '账号或原密码错误' } });
+    expect(notPending).toEqual(wrong);
+    // Nothing changed: the old password still signs the account in.
+    expect((await login('demo', PASSWORD)).data.resp_code).toBe(200);
+  });
+
+  it('shares the failure counter and the lock between sign-in and the initial-password change', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('newuser', 'wrong-password')).code).toBe(403);
+    for (let i = 0; i < 5; i++) expect((await reset('newuser', 'wrong-password')).code).toBe(403);
+    expect((await login('newuser', PASSWORD)).data.message).toBe(LOCKED);
+    expect((await reset('newuser', PASSWORD)).data.message).toBe(LOCKED);
+    now += 5 * 60 * 1000 + 1;
+    expect((await reset('newuser', PASSWORD)).code).toBe(200);
+    expect((await login('newuser', 'Autumn2026')).data.resp_code).toBe(200);
+  });
+});
+
+describe('sign-out', () => {
+  let demo: Demo;
+  beforeEach(async () => {
+    demo = await startDemo();
+  });
+  afterEach(() => demo.close());
+
+  it.each([
+    ['the query', (t: string) => ({ url: `/utilsapi/access/logout?token=${t}`, headers: {} })],
+    ['the Authorization header', (t: string) => ({ url: '/utilsapi/access/logout', headers: { authorization: `Bearer ${t}` } })],
+  ])('revokes the access token sent in %s, and the refresh token', async (_how, place) => {
+    const { access_token: token, refresh_token: refresh } = (await demo.send('POST', LOGIN, { username: 'demo', password: PASSWORD })).data;
+    const { url, headers } = place(token);
+    const res = await demo.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ username: 'demo', refresh_token: refresh }) });
+    expect(res.json().code).toBe(200);
+    expect((await demo.get(PROFILE, {}, token)).data.status).toBe(401);
+    const byHeader = await demo.app.inject({ method: 'GET', url: PROFILE, headers: { authorization: `Bearer ${token}` } });
+    expect(byHeader.json().data.status).toBe(401);
+    expect((await demo.send('POST', '/utilsapi/access/refresh-token', { refresh_token: refresh })).code).toBe(401);
+  });
+
+  it('still ends the sign-in when the refresh token sent along was already rotated', async () => {
+    const login = await demo.send('POST', LOGIN, { username: 'demo', password: PASSWORD });
+    const renewed = await demo.send('POST', '/utilsapi/access/refresh-token', { refresh_token: login.data.refresh_token });
+    const token = renewed.data.access_token;
+    expect((await demo.send('POST', '/utilsapi/access/logout', { username: 'demo', refresh_token: login.data.refresh_token }, token)).code).toBe(200);
+    expect((await demo.get(PROFILE, {}, token)).data.status).toBe(401);
+    // The rotated token stays used up; the live one ends only when it is the one sent.
     expect((await demo.send('POST', '/utilsapi/access/refresh-token', { refresh_token: login.data.refresh_token })).code).toBe(401);
   });
 });

@@ -92,6 +92,8 @@ describe('lists', () => {
   it.each([
     ['a bad number', { start: '-1' }],
     ['a length out of range', { length: '100000' }],
+    ['a start beyond the safe integers', { start: '99999999999999999999' }],
+    ['a start just past the safe integers', { start: '9007199254740992' }],
     ['an unknown parameter', { PASSWORD_HASH: 'x' }],
     ['an unknown search field', { 'DEFAULT_SEARCH[1=1]': 'x' }],
     ['an invalid option', { 'ADVANCED_SEARCH[STATUS]': '31' }],

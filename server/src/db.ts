@@ -8,9 +8,11 @@ import { allModels } from './models/registry.ts';
 import { sqlType, storedFields } from './models/validate.ts';
 import { SYSTEM_FIELDS } from './models/types.ts';
 import { USER_TABLE } from './auth/users.ts';
+import { FILE_NAME_TABLE } from './uploads.ts';
 
 const FIXED_TABLES = [
   USER_TABLE,
+  FILE_NAME_TABLE,
   `CREATE TABLE IF NOT EXISTS tokens (
     ID INTEGER PRIMARY KEY AUTOINCREMENT,
     USER_ID INTEGER NOT NULL,
@@ -44,7 +46,8 @@ export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 3000');
+  // A second process on the same file waits this long for the write lock (writes begin IMMEDIATE).
+  db.pragma('busy_timeout = 5000');
   createSchema(db);
   return db;
 }
@@ -73,7 +76,7 @@ export function clearAll(db: Database.Database) {
     for (const t of tables) db.exec(`DELETE FROM "${t.name}"`);
     // Ids start at 1 again, so a reseeded database matches a new one.
     if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
-  })();
+  }).immediate();
 }
 
 export function getMeta(db: Database.Database, key: string): string | undefined {

@@ -65,7 +65,8 @@ export function indexedRecords(params: Params, exclude: string[] = []): Record<s
 export function intParam(params: Params, name: string, opts: { fallback: number; min?: number; max?: number }): number {
   const raw = params[name];
   if (raw === undefined || raw === '') return opts.fallback;
-  if (!/^\d+$/.test(raw)) throw badRequest(`参数 ${name} 须为非负整数`);
+  // Past 2^53 the digits no longer name one number, and SQLite refuses the float it becomes.
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(Number(raw))) throw badRequest(`参数 ${name} 须为非负整数`);
   const n = Number(raw);
   if (opts.min !== undefined && n < opts.min) throw badRequest(`参数 ${name} 不能小于 ${opts.min}`);
   if (opts.max !== undefined && n > opts.max) throw badRequest(`参数 ${name} 不能大于 ${opts.max}`);

@@ -15,6 +15,7 @@ import { STYLE_CATEGORIES } from './models/styles.ts';
 import { SIZES } from './models/orderLines.ts';
 import { NODE_NAMES } from './models/processNodes.ts';
 import { DOC_KINDS } from './models/orderDocs.ts';
+import { recordFileName } from './uploads.ts';
 
 type Rgb = [number, number, number];
 type Value = string | number | null;
@@ -54,7 +55,10 @@ export const MEDIA_DIR = join(FIXTURE_ROOT, 'media');
 
 class Writer {
   private readonly dir: string;
-  constructor(uploadDir: string) {
+  constructor(
+    uploadDir: string,
+    private readonly db: Database.Database,
+  ) {
     this.dir = join(uploadDir, 'seed');
     mkdirSync(this.dir, { recursive: true });
   }
@@ -62,10 +66,12 @@ class Writer {
     writeFileSync(join(this.dir, `${name}.png`), encodePng(img));
     return `/uploads/seed/${name}.png`;
   }
-  /** A file of fixtures/media, served from the uploads like any attachment. */
-  media(name: string): string {
+  /** A file of fixtures/media, served from the uploads like any attachment and downloaded as `title`. */
+  media(name: string, title: string): string {
     copyFileSync(join(MEDIA_DIR, name), join(this.dir, name));
-    return `/uploads/seed/${name}`;
+    const url = `/uploads/seed/${name}`;
+    recordFileName(this.db, url, title);
+    return url;
   }
 }
 
@@ -277,7 +283,7 @@ const NOTICES: [string, string, string, string][] = [
 export async function seedDatabase(db: Database.Database, opts: SeedOptions): Promise<void> {
   const now = opts.now ?? new Date();
   const rnd = prng(20260115);
-  const pics = new Writer(opts.uploadDir);
+  const pics = new Writer(opts.uploadDir, db);
   const stamp = formatDateTime(now);
   const day = (offset: number) => formatDate(addDays(now, offset));
   const year = now.getFullYear();
@@ -622,11 +628,11 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
 
     // Documents and sample videos of the orders under way; a few records carry a second file.
     const media = {
-      QUOTE: pics.media('quotation.xlsx'),
-      TECH: pics.media('tech-sheet.docx'),
-      SIZE: pics.media('size-chart.xlsx'),
-      QC: pics.media('qc-report.pdf'),
-      VIDEO: pics.media('sample-video.webm'),
+      QUOTE: pics.media('quotation.xlsx', '大货报价单.xlsx'),
+      TECH: pics.media('tech-sheet.docx', '工艺单.docx'),
+      SIZE: pics.media('size-chart.xlsx', '尺寸表.xlsx'),
+      QC: pics.media('qc-report.pdf', '质检报告.pdf'),
+      VIDEO: pics.media('sample-video.webm', '样衣视频.webm'),
     };
     const docOrders = orders.filter((o) => ['10', '20', '30', '100'].includes(o.status));
     const qcStage: Record<string, string> = { '10': '产前样', '20': '中期', '30': '尾期', '100': '尾期' };
@@ -662,7 +668,7 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
     pics.png('banner-home', banner(['#1F2A44', '#C19A6B', '#E8DCC4', '#7B1E2B']));
     pics.png('banner-season', banner(['#2F4F3A', '#A8D8C0', '#F5F2EA']));
     setMeta(db, 'seeded_at', stamp);
-  })();
+  }).immediate();
 }
 
 function garmentFace(hex: string): Rgba {

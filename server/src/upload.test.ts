@@ -41,6 +41,32 @@ describe('uploads', () => {
     expect(existsSync(join(demo.dir, 'etc'))).toBe(false);
   });
 
+  /** The name a browser saves a download under: filename* (RFC 5987) when present. */
+  const savedName = (header: string | undefined) => {
+    const star = /filename\*=UTF-8''([^;]+)/.exec(header ?? '');
+    return star ? decodeURIComponent(star[1]) : /filename="([^"]*)"/.exec(header ?? '')?.[1];
+  };
+
+  it.each([
+    ['its uploaded name, Chinese and spaces kept', { name: 'C:\\资料\\质检报告 (终稿).pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.4\n') }, {}, '质检报告 (终稿).pdf'],
+    ['the name the form gives, with the extension of its kind', { name: 'IMG_0001.png', type: 'image/png', data: png }, { FILE_NAME: '春季款式图' }, '春季款式图.png'],
+    ['a name whose extension is not its kind, with the real one added', { name: 'report.pdf', type: 'application/pdf', data: png }, {}, 'report.pdf.png'],
+  ])('serves an upload back under %s', async (_what, file, fields, expected) => {
+    const res = await upload('/scmapi/demo/upload', file, fields);
+    const back = await demo.app.inject({ method: 'GET', url: res.data.results.url });
+    const header = back.headers['content-disposition'] as string;
+    expect(header).toMatch(/^inline; filename="[\x20-\x7e]*"; filename\*=UTF-8''/);
+    expect(savedName(header)).toBe(expected);
+    expect(header).not.toContain(res.data.results.url.split('/').pop());
+    expect(back.headers['access-control-expose-headers']).toMatch(/Content-Disposition/i);
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serves the seeded documents under their Chinese names', async () => {
+    const back = await demo.app.inject({ method: 'GET', url: '/uploads/seed/qc-report.pdf' });
+    expect(savedName(back.headers['content-disposition'] as string)).toBe('质检报告.pdf');
+  });
+
   it('takes the kind from the bytes, not from the name the client gives', async () => {
     const res = await upload('/scmapi/demo/upload', { name: 'report.pdf', type: 'application/pdf', data: png });
     expect(res.data.results.url).toMatch(/\.png$/);

@@ -1,4 +1,6 @@
-// Stored uploads: the kind is read from the file's own bytes, the name is generated here.
+// Stored uploads: the kind is read from the file's own bytes, the name is generated here. The name
+// a file was uploaded under is kept beside it and sent back when the file is fetched.
+import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,4 +54,31 @@ export function storeUpload(uploadDir: string, buf: Buffer, kind: FileKind): { n
 export function displayName(raw: string | undefined, fallback: string): string {
   const base = [...((raw ?? '').split(/[\\/]/).pop() ?? '')].filter((c) => c.charCodeAt(0) >= 0x20 && !'<>"'.includes(c)).join('').trim();
   return [...base].slice(0, 100).join('') || fallback;
+}
+
+/** Download names by stored path (below the uploads folder, e.g. "3f…a1.pdf" or "seed/qc-report.pdf"). */
+export const FILE_NAME_TABLE = `CREATE TABLE IF NOT EXISTS file_names (PATH TEXT PRIMARY KEY, NAME TEXT NOT NULL)`;
+
+const EXTENSIONS: Partial<Record<FileKind, string[]>> = { jpg: ['jpg', 'jpeg'] };
+
+/** The name a download is saved under: the uploaded name, ending in an extension of the file's real kind. */
+export function downloadName(name: string, kind: FileKind): string {
+  const ext = name.includes('.') ? name.split('.').pop()!.toLowerCase() : '';
+  return (EXTENSIONS[kind] ?? [kind]).includes(ext) ? name : `${name}.${kind}`;
+}
+
+export function recordFileName(db: Database.Database, url: string, name: string) {
+  const path = url.replace(/^\/uploads\//, '');
+  db.prepare('INSERT INTO file_names (PATH, NAME) VALUES (?, ?) ON CONFLICT(PATH) DO UPDATE SET NAME = excluded.NAME').run(path, name);
+}
+
+/**
+ * Content-Disposition for a stored file: shown in place (pictures, PDFs, videos) and saved under
+ * its own name; the plain "filename" is an ASCII stand-in for old clients, "filename*" (RFC 5987)
+ * carries the real one, Chinese included.
+ */
+export function contentDisposition(name: string): string {
+  const ascii = [...name].map((c) => (c >= ' ' && c <= '~' && c !== '"' && c !== '\\' ? c : '_')).join('');
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `inline; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }

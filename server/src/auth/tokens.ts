@@ -20,7 +20,7 @@ export function issueTokens(db: Database.Database, userId: number, nowMs: number
     db.prepare('DELETE FROM tokens WHERE EXPIRES_AT < ?').run(nowMs);
     put.run(userId, 'access', sha256(access), nowMs + accessTtlSeconds * 1000, nowMs);
     put.run(userId, 'refresh', sha256(refresh), nowMs + REFRESH_TOKEN_TTL_SECONDS * 1000, nowMs);
-  })();
+  }).immediate();
   return { access, refresh, expiresIn: accessTtlSeconds };
 }
 

@@ -387,7 +387,7 @@ function write(model: ModelDef, id: number, values: Record<string, Stored>, ctx:
 }
 
 export function createRow(model: ModelDef, values: Record<string, string>, ctx: Ctx): Row {
-  const id = ctx.db.transaction(() => insert(model, validate(model, values, null, ctx), ctx))();
+  const id = ctx.db.transaction(() => insert(model, validate(model, values, null, ctx), ctx)).immediate();
   return viewRow(model, id, ctx);
 }
 
@@ -396,7 +396,7 @@ export function updateRow(model: ModelDef, id: number, values: Record<string, st
     const [existing] = requireRows(model, [id], ctx);
     const stored = validate(model, values, existing, ctx);
     if (Object.keys(stored).length) write(model, id, stored, ctx);
-  })();
+  }).immediate();
   return viewRow(model, id, ctx);
 }
 
@@ -425,7 +425,7 @@ export function deleteRows(model: ModelDef, ids: number[], ctx: Ctx): number {
     const marks = ids.map(() => '?').join(',');
     for (const c of children) ctx.db.prepare(`DELETE FROM "${c.def.table}" WHERE "${c.key}" IN (${marks})`).run(...ids);
     ctx.db.prepare(`DELETE FROM "${model.table}" WHERE ID IN (${marks})`).run(...ids);
-  })();
+  }).immediate();
   return ids.length;
 }
 
@@ -457,7 +457,7 @@ export function copyRows(model: ModelDef, ids: number[], overrides: Record<strin
       }
     }
     return created;
-  })();
+  }).immediate();
 }
 
 /** Batch edit: empty values leave the field as it is; at least one field must carry a value. */
@@ -469,7 +469,7 @@ export function batchEdit(model: ModelDef, ids: number[], values: Record<string,
   }
   ctx.db.transaction(() => {
     for (const row of requireRows(model, ids, ctx)) write(model, row.ID as number, validate(model, given, row, ctx), ctx);
-  })();
+  }).immediate();
   return ids.length;
 }
 
@@ -485,7 +485,7 @@ export function editRows(model: ModelDef, edits: Map<number, Record<string, stri
       }
       write(model, row.ID as number, validate(model, values, row, ctx), ctx);
     }
-  })();
+  }).immediate();
   return edits.size;
 }
 
@@ -510,7 +510,7 @@ export function runAction(model: ModelDef, type: string, ids: number[], values: 
       Object.assign(changes, action.changes?.(row, ctx) ?? {});
       write(model, row.ID as number, changes as Record<string, Stored>, ctx);
     }
-  })();
+  }).immediate();
   return ids.length;
 }
 

@@ -121,7 +121,7 @@ export async function processRoutes(app: FastifyInstance) {
         message,
         formatDateTime(ctx.now),
       );
-    })();
+    }).immediate();
     return ok({});
   });
 

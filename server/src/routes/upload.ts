@@ -5,7 +5,7 @@ import { API_PREFIXES } from '../app.ts';
 import { badRequest, notFound, ok, Refusal } from '../envelope.ts';
 import { decodePng, PngError } from '../png.ts';
 import { dominantColours } from '../palette.ts';
-import { ALL_KINDS, detectKind, displayName, IMAGE_KINDS, storeUpload, type FileKind } from '../uploads.ts';
+import { ALL_KINDS, detectKind, displayName, downloadName, IMAGE_KINDS, recordFileName, storeUpload, type FileKind } from '../uploads.ts';
 
 interface Received {
   buf: Buffer;
@@ -42,6 +42,7 @@ export async function uploadRoutes(app: FastifyInstance) {
   const answer = (r: Received) => {
     const stored = storeUpload(uploadDir, r.buf, r.kind);
     const name = displayName(r.fields.FILE_NAME || r.clientName, stored.name);
+    recordFileName(db, stored.url, downloadName(name, r.kind));
     return ok({ results: { url: stored.url, FILE_URL: stored.url, name, FILE_NAME: name, size: r.buf.length, DOC_TYPE: r.kind }, url: stored.url });
   };
 
