@@ -202,6 +202,26 @@ export async function until<T>(probe: () => Promise<T> | T, ok: (value: T) => bo
 }
 
 /**
+ * Waits until `probe` has given the same value for `quietMs`: for what grows on a timer (menu
+ * entries revealed a few at a time) before a screenshot. Returns that value.
+ */
+export async function steady<T>(probe: () => Promise<T> | T, what: string, quietMs = 500, timeout = 30000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last = JSON.stringify(await probe());
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what} stops changing; last value: ${last}`);
+    await new Promise((r) => setTimeout(r, 50));
+    const now = JSON.stringify(await probe());
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+  return JSON.parse(last) as T;
+}
+
+/**
  * Waits until no finite animation or transition is running (a sheet has slid in, a toast has
  * faded): before a screenshot or a tap on something that moves. Spinners that run forever do not count.
  */

@@ -13,6 +13,7 @@ import {
   settled,
   signInThroughUi,
   startDemo,
+  steady,
   tapForAnswer,
   tapForRequest,
   tapMenuEntry,
@@ -67,6 +68,16 @@ describe('first start', () => {
     await mainPage(page).waitFor();
     await page.locator('[data-test="menu-group"]').first().waitFor();
     assert.ok(await page.locator('[data-test="menu-module"]').count() >= 9);
+    // The menu opens on the favourites the server keeps for the account, every one of them shown.
+    const favourites = page.locator('[data-test="menu-group"][data-cata="CUSTOMER"] [data-test="menu-entry"]');
+    const stored = storedFavourites('demo').map(String).sort();
+    assert.ok(stored.length > 0);
+    const shown = await until(
+      async () => (await favourites.evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))).sort(),
+      (ids) => ids.length >= stored.length,
+      'every favourite shows',
+    );
+    assert.deepEqual(shown, stored);
     await settled(page);
     await screenshot(page, 'module-menu');
     assert.ok(!scripts.some((s) => s.includes('agreement-script-ran')));
@@ -199,6 +210,7 @@ describe('English account', () => {
     assert.deepEqual(tabs.map((t) => t.trim()), ['HOME', 'WORKSPACE', 'Notice', 'SETTING']);
     await page.locator('[data-test="menu-module"][data-module="SCM"]').tap();
     await page.locator('[data-test="menu-group"]').first().waitFor();
+    await steady(() => page.locator('[data-test="menu-group"] [data-test="menu-entry"]').count(), 'the menu entries');
     await settled(page);
     await screenshot(page, 'module-menu-en');
     await tapMenuEntry(page, 'SCM', 'Style library');
