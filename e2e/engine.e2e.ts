@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
+import { closeBrowser, phone, requestOf, screenshot, settled, signInThroughUi, startDemo, tapForRequest, tapMenuEntry, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -16,8 +16,12 @@ after(async () => {
 });
 
 const host = (page: Page) => page.locator('section[data-page="pages/commonPage"][aria-hidden="false"]');
-const structureCalls = (requests: string[], code: string) =>
-  requests.filter((r) => r.includes('/crossapi/ccommonapi/gui/page-detail-struct') && r.includes(`page=${code}`)).length;
+const STRUCT = '/crossapi/ccommonapi/gui/page-detail-struct';
+const structureCalls = (requests: string[], code: string) => requests.filter((r) => r.includes(STRUCT) && r.includes(`page=${code}`)).length;
+const structureOf = (code: string) => (r: { url(): string }) => {
+  const u = new URL(r.url());
+  return u.pathname === STRUCT && u.searchParams.get('page') === code;
+};
 
 async function openEngineEntry(page: Page, title: string): Promise<void> {
   await tapMenuEntry(page, 'ZQ', title);
@@ -28,14 +32,17 @@ describe('page engine', () => {
   it('fetches a structure once, then opens it from the cache; back by the arrow and by the browser', async () => {
     const { page, context, requests } = await phone();
     await signInThroughUi(page, demo.base);
-    await openEngineEntry(page, '大货订单（卡片）');
-    assert.equal(structureCalls(requests, 'ENG_ORDER_CARDS'), 1);
+    await requestOf(page, structureOf('ENG_ORDER_CARDS'), () => openEngineEntry(page, '大货订单（卡片）'));
     await host(page).locator('[data-test="card"]').first().waitFor();
+    assert.equal(structureCalls(requests, 'ENG_ORDER_CARDS'), 1);
+    await settled(page);
     await screenshot(page, 'engine-card-list');
 
     await host(page).locator('[data-test="nav-back"]').tap();
     await page.locator('section[data-page="pages/commonPage"]').waitFor({ state: 'detached' });
     await openEngineEntry(page, '大货订单（卡片）');
+    // The cards need the structure: once they show, a fetch of it would have been sent.
+    await host(page).locator('[data-test="card"]').first().waitFor();
     assert.equal(structureCalls(requests, 'ENG_ORDER_CARDS'), 1, 'hot update is off: the cached structure serves');
     assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('hotUpdate') ?? 'null')), false);
 
@@ -54,17 +61,18 @@ describe('page engine', () => {
     await host(page).locator('[data-test="page-menu"]').tap();
     const items = page.locator('[data-test="menu-switch-item"]');
     await items.first().waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'engine-menu-switcher');
     assert.ok((await items.count()) >= 5);
-    await items.filter({ hasText: '供应商档案' }).tap();
+    // Never opened on this phone: the switch fetches its structure.
+    await tapForRequest(items.filter({ hasText: '供应商档案' }), STRUCT);
     await host(page).locator('[data-test="page-title"]').filter({ hasText: '供应商档案' }).waitFor();
     assert.equal(await page.locator('section[data-page="pages/commonPage"]').count(), 1, 'a switch replaces the page');
 
     await host(page).locator('[data-test="page-menu"]').tap();
     const backdrop = page.locator('[data-test="popup-backdrop"]').last();
     await backdrop.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await backdrop.tap({ position: { x: 20, y: 20 } });
     await page.locator('[data-test="menu-switch-item"]').first().waitFor({ state: 'hidden' });
     await context.close();
@@ -78,7 +86,7 @@ describe('page engine', () => {
     await card.waitFor();
     const code = (await card.innerText()).match(/[A-Z]{2,}[\w-]*\d+/)?.[0];
     assert.ok(code, 'the card shows its order code');
-    await card.tap();
+    await tapForRequest(card, structureOf('ENG_ORDER_VIEW'));
     await page.waitForFunction(() => document.querySelectorAll('section[data-page="pages/commonPage"]').length === 2);
     assert.equal(structureCalls(requests, 'ENG_ORDER_VIEW'), 1);
     const stored = await page.evaluate(() => ({

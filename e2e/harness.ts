@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Response } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 
@@ -87,7 +87,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Pre-sets the app's store as a returning user's phone would have it. */
 export async function seedStore(page: Page, base: string, values: Record<string, unknown>): Promise<void> {
-  await page.goto(base + '/__blank__', { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+  // An empty page of the app's origin: the app itself must not start and write to the store meanwhile.
+  const blank = base + '/__blank__';
+  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank, { waitUntil: 'domcontentloaded' });
+  await page.unroute(blank);
   await page.evaluate((v) => {
     for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val));
   }, values);
@@ -105,15 +109,149 @@ export async function signInThroughUi(page: Page, base: string, user = 'demo', p
   await openLogin(page, base);
   await page.locator('[data-test="login-username"]').fill(user);
   await page.locator('[data-test="login-password"]').fill(password);
-  await page.locator('[data-test="login-submit"]').tap();
+  const { body } = await tapForAnswer(page.locator('[data-test="login-submit"]'), '/utilsapi/access/login');
+  if (body?.code !== 200) throw new Error(`sign-in of ${user} refused: ${JSON.stringify(body)}`);
   await page.locator('[data-page="pages/main"]').waitFor();
 }
 
-/** Taps a module in the menu's left column, then the entry with this title in its groups. */
+/** Taps a module in the menu's left column, then the entry with this title in its groups; returns once its page is pushed. */
 export async function tapMenuEntry(page: Page, module: string, title: string): Promise<void> {
   await page.locator(`[data-test="menu-module"][data-module="${module}"]`).tap();
+  await page.locator(`[data-test="menu-module"][data-module="${module}"][aria-current="true"]`).waitFor();
   const entry = page.locator('[data-test="menu-group"] [data-test="menu-entry"]').filter({ hasText: title }).first();
   await entry.waitFor();
+  const pages = await page.locator('section[data-page]').count();
   // On the title, away from the tile's favourite and refresh icons.
   await entry.tap({ position: { x: 12, y: 12 } });
+  await until(() => page.locator('section[data-page]').count(), (n) => n === pages + 1, `the page of "${title}" is pushed`);
+}
+
+// ---- waiting for the effect of an action ---------------------------------------------------
+
+/**
+ * Which request an action is expected to send: a path (the end of the URL's path), a pattern
+ * tested against the decoded path and query, or a predicate.
+ */
+export type RequestMatch = string | RegExp | ((request: Request) => boolean);
+
+export function requestMatches(match: RequestMatch, request: Request): boolean {
+  if (typeof match === 'function') return match(request);
+  const u = new URL(request.url());
+  if (typeof match === 'string') return u.pathname === match || u.pathname.endsWith(match.startsWith('/') ? match : '/' + match);
+  let text = u.pathname + u.search;
+  try {
+    text = decodeURIComponent(text);
+  } catch {
+    // a malformed escape: match the raw text
+  }
+  return match.test(text);
+}
+
+export interface Answer {
+  request: Request;
+  response: Response;
+  /** The parsed JSON body; null when the body is not JSON. */
+  body: any;
+}
+
+/**
+ * Runs an action and returns the request it sends. The wait is set up before the action, so a
+ * request sent earlier can never stand in for it.
+ */
+export async function requestOf(page: Page, match: RequestMatch, action: () => Promise<unknown>, timeout?: number): Promise<Request> {
+  const [request] = await Promise.all([page.waitForRequest((r) => requestMatches(match, r), { timeout }), action()]);
+  return request;
+}
+
+/** Runs an action and returns the answer to the request it sends, body read in full. */
+export async function answerOf(page: Page, match: RequestMatch, action: () => Promise<unknown>, timeout?: number): Promise<Answer> {
+  const [response] = await Promise.all([page.waitForResponse((r) => requestMatches(match, r.request()), { timeout }), action()]);
+  const text = await response.text();
+  let body: any;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  return { request: response.request(), response, body };
+}
+
+/** Taps and returns the request the tap sends. */
+export function tapForRequest(target: Locator, match: RequestMatch, options?: Parameters<Locator['tap']>[0]): Promise<Request> {
+  return requestOf(target.page(), match, () => target.tap(options));
+}
+
+/** Taps and returns the answer to the request the tap sends. */
+export function tapForAnswer(target: Locator, match: RequestMatch, options?: Parameters<Locator['tap']>[0]): Promise<Answer> {
+  return answerOf(target.page(), match, () => target.tap(options));
+}
+
+/**
+ * Polls `probe` until `ok` holds for its value and returns that value; on timeout it fails
+ * naming what was awaited and the last value seen.
+ */
+export async function until<T>(probe: () => Promise<T> | T, ok: (value: T) => boolean, what: string, timeout = 30000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last: T;
+  for (;;) {
+    last = await probe();
+    if (ok(last)) return last;
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}; last value: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Waits until `probe` has given the same value for `quietMs`: for what grows on a timer (menu
+ * entries revealed a few at a time) before a screenshot. Returns that value.
+ */
+export async function steady<T>(probe: () => Promise<T> | T, what: string, quietMs = 500, timeout = 30000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last = JSON.stringify(await probe());
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what} stops changing; last value: ${last}`);
+    await new Promise((r) => setTimeout(r, 50));
+    const now = JSON.stringify(await probe());
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+  return JSON.parse(last) as T;
+}
+
+/**
+ * Waits until no finite animation or transition is running (a sheet has slid in, a toast has
+ * faded): before a screenshot or a tap on something that moves. Spinners that run forever do not count.
+ */
+export async function settled(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+}
+
+// ---- asking the demo platform itself ------------------------------------------------------
+
+/** The access token the app holds. */
+export async function tokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""'));
+  if (!token) throw new Error('the app holds no access token');
+  return token as string;
+}
+
+/** A GET on the demo platform, in-process, as the app's account would make it; returns the envelope. */
+export async function serverGet(demo: Demo, path: string, query: Record<string, string | number> = {}, token?: string): Promise<any> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  if (token) q.set('token', token);
+  const res = await demo.server.inject({ method: 'GET', url: `${path}?${q}` });
+  return res.json();
+}
+
+/** The demo platform's database, for comparing the server before and after an action. */
+export function serverDb(demo: Demo): FastifyInstance['platform']['db'] {
+  return demo.server.platform.db;
 }

@@ -2,7 +2,7 @@
 // layer's answer policy against answers a real network produces.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { closeBrowser, openLogin, phone, screenshot, startDemo, type Demo } from './harness.ts';
+import { closeBrowser, openLogin, phone, requestOf, screenshot, settled, startDemo, tapForRequest, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -43,12 +43,14 @@ describe('app shell', () => {
     await openLogin(page, demo.base);
     await page.locator('[data-test="login-username"]').fill('demo');
     await page.locator('[data-test="login-password"]').fill('whatever');
-    await page.locator('[data-test="login-submit"]').tap();
+    assert.equal(await page.locator('.zq-loading').count(), 0);
+    await tapForRequest(page.locator('[data-test="login-submit"]'), '/utilsapi/access/login');
     await page.locator('.zq-loading').waitFor({ state: 'visible' });
     const dialog = page.locator('.van-dialog');
     await dialog.waitFor();
     assert.match(await dialog.innerText(), /服务器应答无法识别（HTTP 502）/);
     await page.locator('.zq-loading').waitFor({ state: 'hidden' });
+    await settled(page);
     await screenshot(page, 'shell-html-error');
     assert.equal(await page.evaluate(() => localStorage.getItem('loadingCount')), '0');
     await context.close();
@@ -56,11 +58,19 @@ describe('app shell', () => {
 
   it('no answer at all gives the network toast and the indicator goes away', async () => {
     const { page, context } = await phone();
-    await page.route('**/utilsapi/access/login**', (route) => route.abort('connectionrefused'));
+    // Refused after a while, so that the indicator is up first and its going away is seen.
+    await page.route('**/utilsapi/access/login**', async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.abort('connectionrefused');
+    });
     await openLogin(page, demo.base);
     await page.locator('[data-test="login-username"]').fill('demo');
     await page.locator('[data-test="login-password"]').fill('whatever');
-    await page.locator('[data-test="login-submit"]').tap();
+    assert.equal(await page.getByText('无法连接网络').count(), 0);
+    const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname.endsWith('/utilsapi/access/login'));
+    await requestOf(page, '/utilsapi/access/login', () => page.locator('[data-test="login-submit"]').tap());
+    await page.locator('.zq-loading').waitFor({ state: 'visible' });
+    await failed;
     await page.getByText('无法连接网络').waitFor();
     await page.locator('.zq-loading').waitFor({ state: 'hidden' });
     await context.close();

@@ -2,7 +2,22 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, seedStore, signInThroughUi, startDemo, type Demo } from './harness.ts';
+import {
+  closeBrowser,
+  DEMO_PASSWORD,
+  openLogin,
+  phone,
+  screenshot,
+  seedStore,
+  serverDb,
+  settled,
+  signInThroughUi,
+  startDemo,
+  tapForAnswer,
+  tapForRequest,
+  until,
+  type Demo,
+} from './harness.ts';
 
 let demo: Demo;
 
@@ -15,6 +30,10 @@ after(async () => {
 });
 
 const mainPage = (page: Page) => page.locator('section[data-page="pages/main"]');
+const LOGIN = '/utilsapi/access/login';
+const STRUCT = '/crossapi/ccommonapi/gui/page-detail-struct';
+const storedFavourites = (user: string): number[] =>
+  JSON.parse((serverDb(demo).prepare('SELECT FAV_MENUS AS f FROM users WHERE USERNAME = ?').get(user) as { f: string }).f);
 
 describe('first start', () => {
   it('shows the privacy agreement with agree held back ten seconds, then signs in to the module menu', async () => {
@@ -42,11 +61,22 @@ describe('first start', () => {
     await screenshot(page, 'login');
     await page.locator('[data-test="login-username"]').fill('demo');
     await page.locator('[data-test="login-password"]').fill(DEMO_PASSWORD);
-    await page.locator('[data-test="login-submit"]').tap();
+    const { body } = await tapForAnswer(page.locator('[data-test="login-submit"]'), LOGIN);
+    assert.equal(body?.code, 200);
     await mainPage(page).waitFor();
     await page.locator('[data-test="menu-group"]').first().waitFor();
     assert.ok(await page.locator('[data-test="menu-module"]').count() >= 9);
-    await page.waitForTimeout(800);
+    // The menu opens on the favourites the server keeps for the account, every one of them shown.
+    const favourites = page.locator('[data-test="menu-group"][data-cata="CUSTOMER"] [data-test="menu-entry"]');
+    const stored = storedFavourites('demo').map(String).sort();
+    assert.ok(stored.length > 0);
+    const shown = await until(
+      async () => (await favourites.evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))).sort(),
+      (ids) => ids.length >= stored.length,
+      'every favourite shows',
+    );
+    assert.deepEqual(shown, stored);
+    await settled(page);
     await screenshot(page, 'module-menu');
     assert.ok(!scripts.some((s) => s.includes('agreement-script-ran')));
     await context.close();
@@ -70,10 +100,13 @@ describe('signing in', () => {
     await openLogin(page, demo.base);
     await page.locator('[data-test="login-username"]').fill('demo');
     await page.locator('[data-test="login-password"]').fill('wrong-password');
-    await page.locator('[data-test="login-submit"]').tap();
+    const { body } = await tapForAnswer(page.locator('[data-test="login-submit"]'), LOGIN);
+    assert.notEqual(body?.code, 200, 'the server refused the password');
+    const message = String(body?.data?.message ?? '');
+    assert.ok(message.length > 2);
     const dialog = page.locator('.van-dialog');
     await dialog.waitFor();
-    assert.ok((await dialog.innerText()).trim().length > 2);
+    assert.ok((await dialog.innerText()).includes(message), 'the dialog shows what the server said');
     assert.equal(await page.locator('section[data-page="pages/main"]').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('access_token')), null);
     await context.close();
@@ -98,7 +131,11 @@ describe('module menu', () => {
     await entry.waitFor();
     const id = await entry.getAttribute('data-id');
     const title = (await entry.innerText()).trim();
-    await entry.locator('[data-test="menu-fav"]').tap();
+    assert.equal(await entry.locator('[data-test="menu-fav"]').getAttribute('data-selected'), 'false');
+    assert.ok(!storedFavourites('demo').includes(Number(id)), 'not a favourite before the tap');
+    const { body } = await tapForAnswer(entry.locator('[data-test="menu-fav"]'), '/clientinfoapi/user-profile/save-favourite-menus');
+    assert.equal(body?.code, 200);
+    assert.ok(storedFavourites('demo').includes(Number(id)), 'the server keeps the favourite');
     await page.locator(`[data-test="menu-entry"][data-id="${id}"] [data-test="menu-fav"][data-selected="true"]`).waitFor();
     await page.locator('[data-test="menu-module"][data-module="CUSTOMER"]').tap();
     await page.locator(`[data-test="menu-group"][data-cata="CUSTOMER"] [data-test="menu-entry"][data-id="${id}"]`).waitFor();
@@ -120,10 +157,11 @@ describe('module menu', () => {
     await page.locator('[data-test="menu-search"]').fill('订单金额');
     const hit = page.locator('[data-test="menu-search-results"] [data-test="menu-entry"]').first();
     await hit.waitFor();
-    await hit.tap();
+    const struct = await tapForRequest(hit, STRUCT);
+    assert.equal(new URL(struct.url()).searchParams.get('page'), 'FIORDERAMOUNT');
     const host = page.locator('section[data-page="pages/commonPage"]');
     await host.waitFor();
-    assert.ok(requests.some((r) => r.includes('/crossapi/ccommonapi/gui/page-detail-struct') && r.includes('page=FIORDERAMOUNT')));
+    assert.ok(requests.some((r) => r.includes(STRUCT) && r.includes('page=FIORDERAMOUNT')));
     await page.locator('[data-test="page-title"]').waitFor();
     assert.match(await page.locator('[data-test="page-title"]').innerText(), /订单金额汇总/);
     await context.close();
@@ -135,8 +173,11 @@ describe('module menu', () => {
     await page.locator('[data-test="menu-module"][data-module="SOP"]').tap();
     const big = page.locator('[data-test="menu-group"]').filter({ hasText: '品类季度企划' });
     await big.waitFor();
-    await page.waitForTimeout(2500);
-    assert.equal(await big.locator('[data-test="menu-entry"]').count(), 32);
+    // The entries are revealed a few at a time; a group cut short would stop below 32.
+    const entries = big.locator('[data-test="menu-entry"]');
+    await until(() => entries.count(), (n) => n >= 32, 'the big group shows 32 entries');
+    await settled(page);
+    assert.equal(await entries.count(), 32);
     await context.close();
   });
 
@@ -145,7 +186,10 @@ describe('module menu', () => {
     await signInThroughUi(page, demo.base);
     await page.evaluate(() => localStorage.setItem('access_token', JSON.stringify('expired-or-unknown')));
     await page.locator('[data-test="menu-module"][data-module="SCM"]').tap();
-    await page.locator('[data-test="menu-group"] [data-test="menu-entry"]').first().tap();
+    // On the title, away from the tile's favourite star.
+    const entry = page.locator('[data-test="menu-group"] [data-test="menu-entry"]').first();
+    const { body } = await tapForAnswer(entry, STRUCT, { position: { x: 12, y: 12 } });
+    assert.equal(body?.data?.status, 401, 'the server refused the token');
     await page.locator('section[data-page="pages/login"]').waitFor();
     assert.equal(await page.locator('section[data-page]').count(), 1);
     await context.close();

@@ -5,7 +5,8 @@ import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
-import { findChromium } from './find-chromium.mjs';
+import { ensureCjkFont, findChromium } from './find-chromium.mjs';
+import { tapCounts } from './e2e.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -24,7 +25,12 @@ function run(label, cmd, args, { env = {}, capture = false } = {}) {
       process.stderr.write(d);
       if (capture) out += d;
     });
-    child.on('exit', (code) => resolve({ code: code ?? 1, out }));
+    // 'close', not 'exit': the last lines of a child's output (the TAP summary) may still be in the pipe at exit.
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+    child.on('error', (err) => {
+      console.error(`could not run ${cmd}: ${err.message}`);
+      resolve({ code: 1, out });
+    });
   });
 }
 
@@ -48,44 +54,67 @@ async function main() {
     steps.push(['unit', r.code]);
     if (existsSync(jsonFile)) {
       const j = JSON.parse(readFileSync(jsonFile, 'utf8'));
+      // A file that fails to load has no tests of its own to fail: it counts as one.
+      const brokenFiles = (j.testResults ?? []).filter(
+        (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+      ).length;
+      const unitFailed = (j.numFailedTests ?? 0) + brokenFiles;
       passed += j.numPassedTests ?? 0;
-      failed += (j.numFailedTests ?? 0) + (r.code !== 0 && !j.numFailedTests ? 1 : 0);
+      failed += unitFailed + (r.code !== 0 && unitFailed === 0 ? 1 : 0);
     } else if (r.code !== 0) failed += 1;
   }
 
+  let built = true;
   if (want('build')) {
     const b = await run('production build (vite)', bin('vite'), ['build', '--logLevel', 'warn']);
     steps.push(['build', b.code]);
-    if (b.code === 0) steps.push(['size budget', (await run('size budget', process.execPath, ['scripts/size-budget.mjs'])).code]);
+    built = b.code === 0;
+    if (built) steps.push(['size budget', (await run('size budget', process.execPath, ['scripts/size-budget.mjs'])).code]);
   }
 
   if (want('e2e')) {
     let chromium = '';
-    try {
-      chromium = findChromium();
-    } catch (err) {
-      console.error(String(err.message ?? err));
+    if (!built) {
+      // The journeys would drive the previous build: they do not run, and count as one failure.
+      console.error('\nend-to-end journeys not run: the build failed');
       steps.push(['e2e', 1]);
       failed += 1;
+    } else {
+      try {
+        chromium = findChromium();
+      } catch (err) {
+        console.error(String(err.message ?? err));
+        steps.push(['e2e', 1]);
+        failed += 1;
+      }
     }
     if (chromium) {
+      ensureCjkFont();
       const r = await run('end-to-end journeys (Chromium)', process.execPath, ['scripts/e2e.mjs'], { env: { CHROMIUM_PATH: chromium }, capture: true });
       steps.push(['e2e', r.code]);
-      const pass = [...r.out.matchAll(/^# pass (\d+)/gm)].reduce((a, m) => a + Number(m[1]), 0);
-      const fail = [...r.out.matchAll(/^# fail (\d+)/gm)].reduce((a, m) => a + Number(m[1]), 0);
-      passed += pass;
-      failed += fail + (r.code !== 0 && fail === 0 ? 1 : 0);
+      const counts = tapCounts(r.out);
+      passed += counts.passed;
+      // A run that ends badly with no failing test (a crash, no summary) still counts as a failure.
+      failed += counts.failed + (r.code !== 0 && counts.failed === 0 ? 1 : 0);
     }
   }
+}
 
+function summary() {
   console.log('\n=== summary ===');
   for (const [name, code] of steps) console.log(`${code === 0 ? 'ok  ' : 'FAIL'}  ${name}`);
   const stepFailures = steps.filter(([name, code]) => code !== 0 && !['unit', 'e2e'].includes(name)).length;
   console.log(`tests: ${passed} passed, ${failed + stepFailures} failed`);
-  process.exit(steps.some(([, code]) => code !== 0) ? 1 : 0);
+  return steps.some(([, code]) => code !== 0) || failed + stepFailures > 0 ? 1 : 0;
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  () => {
+    process.exitCode = summary();
+  },
+  (err) => {
+    console.error(err);
+    steps.push(['setup', 1]);
+    process.exitCode = summary() || 1;
+  },
+);

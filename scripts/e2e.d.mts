@@ -1,0 +1,1 @@
+export function tapCounts(out: string): { passed: number; failed: number };
