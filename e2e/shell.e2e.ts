@@ -50,7 +50,7 @@ describe('app shell', () => {
     assert.match(await dialog.innerText(), /服务器应答无法识别（HTTP 502）/);
     await page.locator('.zq-loading').waitFor({ state: 'hidden' });
     await screenshot(page, 'shell-html-error');
-    assert.equal(await page.evaluate(() => localStorage.getItem('loadingCount')), '0');
+    assert.equal(await page.evaluate(() => sessionStorage.getItem('loadingCount')), '0');
     await context.close();
   });
 
