@@ -5,6 +5,7 @@ import {
   showDialog,
   showConfirmDialog,
   showLoadingToast,
+  closeDialog,
   allowMultipleToast,
   ActionSheet,
   type ToastWrapperInstance,
@@ -12,6 +13,7 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
+import { closeLayer, openLayer } from './navigator';
 
 allowMultipleToast(true);
 
@@ -30,7 +32,7 @@ export interface DialogOptions {
   showCancel?: boolean;
 }
 
-/** Resolves true on confirm, false on cancel. */
+/** Resolves true on confirm, false on cancel (the system back cancels too). */
 export async function dialog(opts: DialogOptions): Promise<boolean> {
   const base = {
     title: opts.title || undefined,
@@ -39,17 +41,22 @@ export async function dialog(opts: DialogOptions): Promise<boolean> {
     cancelButtonText: opts.cancelText,
     className: 'zq-dialog',
     messageAlign: 'center' as const,
+    closeOnPopstate: false,
   };
-  try {
-    if (opts.showCancel === false) {
-      await showDialog(base);
-      return true;
-    }
-    await showConfirmDialog(base);
-    return true;
-  } catch {
-    return false;
-  }
+  let layer: ReturnType<typeof openLayer> | null = null;
+  const dismissed = new Promise<boolean>((resolve) => {
+    layer = openLayer(() => {
+      closeDialog();
+      resolve(false);
+    });
+  });
+  const answered = (opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)).then(
+    () => true,
+    () => false,
+  );
+  const result = await Promise.race([answered, dismissed]);
+  closeLayer(layer);
+  return result;
 }
 
 let loading: ToastWrapperInstance | null = null;
@@ -91,10 +98,13 @@ export function actionSheet(items: string[], cancelText?: string): Promise<numbe
     document.body.appendChild(host);
     const show = ref(true);
     let settled = false;
+    // The system back dismisses the sheet rather than closing the page under it.
+    const layer = openLayer(() => finish(-1));
     const finish = (index: number) => {
       if (settled) return;
       settled = true;
       show.value = false;
+      closeLayer(layer);
       resolve(index);
       setTimeout(() => {
         app.unmount();
@@ -113,6 +123,7 @@ export function actionSheet(items: string[], cancelText?: string): Promise<numbe
           actions: items.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: 'body',
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
