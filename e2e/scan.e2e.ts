@@ -182,6 +182,38 @@ describe('scanning a code into the search', () => {
     await context.close();
   });
 
+  it('with a camera and no built-in detector, the JavaScript decoder reads the camera picture', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    await openStyles(page);
+    const code = await lastStyleCode(page);
+    // The camera films a label with the code once the scanner is open.
+    const label = 'data:image/png;base64,' + qrPng(code, 300).toString('base64');
+    await page.evaluate((src) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 480;
+      canvas.height = 360;
+      const g = canvas.getContext('2d')!;
+      const img = new Image();
+      img.src = src;
+      setInterval(() => {
+        g.fillStyle = '#d9d4cc';
+        g.fillRect(0, 0, 480, 360);
+        if (localStorage.getItem('cameraSees') && img.complete) g.drawImage(img, 90, 30, 300, 300);
+      }, 40);
+      navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(25);
+    }, label);
+    assert.equal(await page.evaluate(() => 'BarcodeDetector' in window), false);
+    await host(page).locator('[data-test="search-scan"]').tap();
+    await page.locator('[data-test="scanner"] video').waitFor({ state: 'visible' });
+    const searched = searchOf(page, code);
+    await page.evaluate(() => localStorage.setItem('cameraSees', '1'));
+    await searched;
+    await page.locator('[data-test="scanner"]').waitFor({ state: 'detached' });
+    await scannedRecordOpens(page, code);
+    await context.close();
+  });
+
   it('the system back closes the scanner and leaves the list as it was', async () => {
     const { page, context, requests } = await phone();
     await signInThroughUi(page, demo.base);
