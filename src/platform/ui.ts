@@ -13,14 +13,43 @@ import {
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
+import './ui.css';
 import { closeLayer, openLayer } from './navigator';
 
 allowMultipleToast(true);
 
 export const TOAST_DURATION_MS = 3000;
 
+// Toasts show one at a time, in the order asked for; a text already showing or waiting is not
+// queued again (two requests failing together give one network toast, not two in a row).
+const toastQueue: Array<{ text: string; durationMs: number }> = [];
+let toastShown: string | null = null;
+
 export function toast(text: string, durationMs = TOAST_DURATION_MS): void {
-  vantToast({ message: text, duration: durationMs, className: 'zq-toast', wordBreak: 'break-word' });
+  if (text === toastShown || toastQueue.some((t) => t.text === text)) return;
+  toastQueue.push({ text, durationMs });
+  if (toastShown === null) showNextToast();
+}
+
+function showNextToast(): void {
+  const next = toastQueue.shift();
+  toastShown = next ? next.text : null;
+  if (!next) return;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    showNextToast();
+  };
+  vantToast({ message: next.text, duration: next.durationMs, className: 'zq-toast', wordBreak: 'break-word', onClose: finish });
+  // Should the toast never report its end, the queue still moves on.
+  setTimeout(finish, next.durationMs + 500);
+}
+
+/** Test helper: forget waiting toasts. */
+export function resetToastsForTests(): void {
+  toastQueue.length = 0;
+  toastShown = null;
 }
 
 export interface DialogOptions {
@@ -63,6 +92,8 @@ let loading: ToastWrapperInstance | null = null;
 let loadingText = '';
 let loadingTimer: ReturnType<typeof setTimeout> | null = null;
 
+const LOADING_UP_CLASS = 'zq-loading-up';
+
 /** An answer faster than this never shows the indicator, so quick calls don't flash it. */
 export const LOADING_DELAY_MS = 300;
 
@@ -77,6 +108,8 @@ export function showLoading(text: string): void {
   loadingTimer = setTimeout(() => {
     loadingTimer = null;
     loading = showLoadingToast({ message: loadingText, duration: 0, forbidClick: false, className: 'zq-loading' });
+    // Text toasts move below the indicator while it is up (ui.css).
+    document.body.classList.add(LOADING_UP_CLASS);
   }, LOADING_DELAY_MS);
 }
 
@@ -85,6 +118,7 @@ export function hideLoading(): void {
   loadingTimer = null;
   loading?.close();
   loading = null;
+  document.body.classList.remove(LOADING_UP_CLASS);
 }
 
 export function isLoadingShown(): boolean {
