@@ -108,7 +108,7 @@ let nextLayerId = 1;
 let pendingMoves = 0;
 let waiting: Array<() => void> = [];
 let settleTimer: ReturnType<typeof setTimeout> | null = null;
-const SETTLE_MS = 1500;
+const SETTLE_MS = 3000;
 
 function hrefAt(depth: number): string {
   const entry = pageStack.value[Math.min(depth, pageStack.value.length) - 1];
