@@ -29,8 +29,19 @@ async function pageStillOpen(page: Page): Promise<void> {
   assert.ok(await host(page).locator('[data-test="card"]').first().isVisible());
 }
 
-async function backClosesOverlayThenPage(page: Page, overlay: Locator, name: string): Promise<void> {
+/** The serial number of the current history entry, which every page and overlay entry carries. */
+const entrySeq = (page: Page) => page.evaluate(() => Number((history.state as { zqSeq?: number } | null)?.zqSeq ?? 0));
+
+/** Waits until the current history entry is another one than `seq`: an overlay's entry was made or removed. */
+async function entryLeft(page: Page, seq: number): Promise<void> {
+  await page.waitForFunction((s) => Number((history.state as { zqSeq?: number } | null)?.zqSeq ?? 0) !== s, seq);
+}
+
+async function backClosesOverlayThenPage(page: Page, overlay: Locator, name: string, pageSeq: number): Promise<void> {
   await overlay.waitFor({ state: 'visible' });
+  await entryLeft(page, pageSeq);
+  // Past the opening animation, as a person would look at it.
+  await page.waitForTimeout(400);
   await screenshot(page, `back-${name}-open`);
   await page.goBack();
   await overlay.waitFor({ state: 'hidden' });
@@ -96,7 +107,8 @@ describe('system back over overlays', () => {
       const { page, context } = await phone();
       await signInThroughUi(page, demo.base);
       await openEntry(page, o.module, o.entry);
-      await backClosesOverlayThenPage(page, await o.open(page), o.name);
+      const pageSeq = await entrySeq(page);
+      await backClosesOverlayThenPage(page, await o.open(page), o.name, pageSeq);
       await context.close();
     });
   }
@@ -106,21 +118,31 @@ describe('system back over overlays', () => {
     await signInThroughUi(page, demo.base);
     await openEntry(page, 'SCM', '款式图册（识图）');
 
+    const listSeq = await entrySeq(page);
     await host(page).locator('[data-test="search-scan"]').tap();
     const sheet = page.locator('.van-action-sheet');
     await sheet.waitFor({ state: 'visible' });
+    await entryLeft(page, listSeq);
+    const sheetSeq = await entrySeq(page);
     await page.locator('.van-action-sheet__cancel').tap();
     await sheet.waitFor({ state: 'hidden' });
+    await entryLeft(page, sheetSeq);
+    assert.equal(await entrySeq(page), listSeq, 'the sheet took its entry along');
     await pageStillOpen(page);
     await page.goBack();
     await host(page).waitFor({ state: 'detached' });
 
     await openEntry(page, 'SCM', '款式库');
+    const stylesSeq = await entrySeq(page);
     await host(page).locator('[data-test="search-advanced"]').tap();
     const advanced = page.locator('[data-test="popup"][aria-label="高级搜索"]');
     await advanced.waitFor({ state: 'visible' });
+    await entryLeft(page, stylesSeq);
+    const advancedSeq = await entrySeq(page);
     await advanced.locator('[data-test="popup-title"]').tap();
     await advanced.waitFor({ state: 'hidden' });
+    await entryLeft(page, advancedSeq);
+    assert.equal(await entrySeq(page), stylesSeq, 'the sheet took its entry along');
     await pageStillOpen(page);
 
     await page.goBack();
@@ -138,8 +160,9 @@ describe('system back over overlays', () => {
     await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll('section[data-page="pages/commonPage"]').length === 1);
     const advanced = page.locator('[data-test="popup"][aria-label="高级搜索"]');
+    const listSeq = await entrySeq(page);
     await host(page).locator('[data-test="search-advanced"]').tap();
-    await backClosesOverlayThenPage(page, advanced, 'advanced-search-after-record');
+    await backClosesOverlayThenPage(page, advanced, 'advanced-search-after-record', listSeq);
     await context.close();
   });
 });

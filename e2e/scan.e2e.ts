@@ -218,9 +218,13 @@ describe('scanning a code into the search', () => {
     const { page, context, requests } = await phone();
     await signInThroughUi(page, demo.base);
     await openStyles(page);
+    const seq = () => page.evaluate(() => Number((history.state as { zqSeq?: number } | null)?.zqSeq ?? 0));
+    const listSeq = await seq();
     await host(page).locator('[data-test="search-scan"]').tap();
     const scanner = page.locator('[data-test="scanner"]');
     await scanner.waitFor();
+    // The scanner's own history entry is made once it is open.
+    await page.waitForFunction((s) => Number((history.state as { zqSeq?: number } | null)?.zqSeq ?? 0) !== s, listSeq);
     const before = requests.length;
     await page.goBack();
     await scanner.waitFor({ state: 'detached' });
