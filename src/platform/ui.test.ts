@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionSheet, hideLoading, LOADING_DELAY_MS, resetToastsForTests, showLoading, toast } from './ui';
+import { actionSheet, dialog, hideLoading, LOADING_DELAY_MS, resetToastsForTests, showLoading, toast } from './ui';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -70,5 +70,22 @@ describe('toasts', () => {
     expect(document.body.classList.contains('zq-loading-up')).toBe(true);
     hideLoading();
     expect(document.body.classList.contains('zq-loading-up')).toBe(false);
+  });
+});
+
+describe('dialogs', () => {
+  it('a dialog asked for while another shows waits its turn, and each caller gets its own answer', async () => {
+    const first = dialog({ content: '库存不足', showCancel: false, confirmText: '确定' });
+    const second = dialog({ content: '确认删除？', confirmText: '确定', cancelText: '取消' });
+    const message = async () => {
+      for (let i = 0; i < 10; i++) await flushPromises();
+      return document.querySelector('.van-dialog__message')?.textContent;
+    };
+    expect(await message()).toBe('库存不足');
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    expect(await first).toBe(true);
+    expect(await message()).toBe('确认删除？');
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+    expect(await second).toBe(false);
   });
 });

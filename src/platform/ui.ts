@@ -61,8 +61,18 @@ export interface DialogOptions {
   showCancel?: boolean;
 }
 
+// The platform has one dialog: a dialog asked for while another shows waits for it, rather than
+// replacing it and leaving the first caller without an answer.
+let dialogTurn: Promise<unknown> = Promise.resolve();
+
 /** Resolves true on confirm, false on cancel (the system back cancels too). */
-export async function dialog(opts: DialogOptions): Promise<boolean> {
+export function dialog(opts: DialogOptions): Promise<boolean> {
+  const result = dialogTurn.then(() => showOneDialog(opts));
+  dialogTurn = result;
+  return result;
+}
+
+async function showOneDialog(opts: DialogOptions): Promise<boolean> {
   const base = {
     title: opts.title || undefined,
     message: opts.content,
