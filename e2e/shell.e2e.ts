@@ -52,7 +52,7 @@ describe('app shell', () => {
     await page.locator('.zq-loading').waitFor({ state: 'hidden' });
     await settled(page);
     await screenshot(page, 'shell-html-error');
-    assert.equal(await page.evaluate(() => localStorage.getItem('loadingCount')), '0');
+    assert.equal(await page.evaluate(() => sessionStorage.getItem('loadingCount')), '0');
     await context.close();
   });
 

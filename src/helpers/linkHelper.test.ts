@@ -3,10 +3,12 @@ import { defineComponent } from 'vue';
 import { getPageStruct } from '@/utils/pageStruct';
 import { onAppEvent } from '@/utils/appEvents';
 import { pageStack, push, registerPage, resetNavigatorForTests } from '@/platform/navigator';
-import { CPM_NOT_CONFIGURED, linkToDetail } from '@/helpers/linkHelper';
+import { CANNOT_OPEN, CPM_NOT_CONFIGURED, linkToDetail } from '@/helpers/linkHelper';
+import { showToast } from '@/utils/uiService';
 import type { LinkConfig } from '@/types/pageStruct';
 
 vi.mock('@/utils/pageStruct', () => ({ getPageStruct: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/utils/uiService', () => ({ showToast: vi.fn() }));
 
 const load = vi.mocked(getPageStruct);
 const stored = (key: string) => {
@@ -15,9 +17,12 @@ const stored = (key: string) => {
 };
 const opened = () => load.mock.calls.map(([address, isPush]) => (isPush ? address : `non-push ${address}`));
 
+const toldCannotOpen = () => vi.mocked(showToast).mock.calls.filter(([t]) => t === CANNOT_OPEN).length;
+
 beforeEach(() => {
   localStorage.clear();
   load.mockClear();
+  vi.mocked(showToast).mockClear();
 });
 
 describe('rules', () => {
@@ -69,6 +74,7 @@ describe('"LINK"', () => {
     linkToDetail({ type: 'LINK' }, { ID: 1 });
     expect(opened()).toEqual([]);
     expect(stored('params')).toEqual({});
+    expect(toldCannotOpen()).toBe(1);
   });
 });
 
@@ -78,6 +84,7 @@ describe('"LINK" with an inner address', () => {
   it('opens the path and stores the two query pairs as the parameters', () => {
     linkToDetail(inner, { URL: '/page/a?key=5&mode=view' });
     expect(opened()).toEqual(['/page/a']);
+    expect(toldCannotOpen()).toBe(0);
     expect(stored('params')).toEqual({ key: '5', mode: 'view' });
   });
 
@@ -99,10 +106,11 @@ describe('"LINK" with an inner address', () => {
   it.each([
     ['an empty field', inner, { URL: '' }],
     ['a type other than INNER', { type: 'LINK', urlConfig: { type: 'OUTER', field: 'URL' } }, { URL: '/page/a' }],
-  ])('does nothing with %s', (_name, config, record) => {
+  ])('opens nothing with %s and says so', (_name, config, record) => {
     linkToDetail(config, record);
     expect(opened()).toEqual([]);
     expect(stored('params')).toBeUndefined();
+    expect(toldCannotOpen()).toBe(1);
   });
 
   it('asks for the dashboard on "/mydash", closing the pages above the main page', () => {
@@ -162,15 +170,17 @@ describe('"CPM_LINK" and "CPM_MODAL"', () => {
     localStorage.setItem('params', JSON.stringify({ old: 1 }));
     linkToDetail({ type: 'CPM_MODAL' }, { ID: 1 });
     expect(log).toHaveBeenCalledWith(CPM_NOT_CONFIGURED);
+    expect(toldCannotOpen()).toBe(1);
     expect(opened()).toEqual([]);
     expect(stored('params')).toEqual({ old: 1 });
   });
 });
 
 describe('other types', () => {
-  it.each(['EXTLINK_MODULE', 'EXTLINK_DIRECT', 'SOMETHING', undefined])('%s stores the record and opens nothing', (type) => {
+  it.each(['EXTLINK_MODULE', 'EXTLINK_DIRECT', 'SOMETHING', undefined])('%s stores the record, opens nothing and says so', (type) => {
     linkToDetail({ type, url: '/page/A' }, { ID: 1 });
     expect(opened()).toEqual([]);
+    expect(toldCannotOpen()).toBe(1);
     expect(stored('itemData')).toEqual({ ID: 1 });
     expect(stored('params')).toBeUndefined();
   });
@@ -179,5 +189,6 @@ describe('other types', () => {
     linkToDetail({ type: 'LINK', url: '/page/A', params: [{ label: 'k', value: 'v' }] }, null);
     expect(stored('params')).toEqual({});
     expect(opened()).toEqual(['/page/A']);
+    expect(toldCannotOpen()).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import { zqEval, isRecord } from '@/utils/zqUtils';
 import { getPageStruct } from '@/utils/pageStruct';
 import { emitAppEvent } from '@/utils/appEvents';
 import { back, pageStack } from '@/platform/navigator';
+import { showToast } from '@/utils/uiService';
 import type { LinkConfig, LinkRule } from '@/types/pageStruct';
 import type { ParamItem } from '@/utils/request';
 
@@ -12,6 +13,8 @@ type Rec = Record<string, unknown>;
 
 export const CPM_NOT_CONFIGURED = '=== ZQ V3.0 ===【您在使用CPM，启动项未配置正确】';
 export const DASHBOARD_ADDRESS = '/mydash';
+/** Said when a tapped link leads nowhere the app can go, so that the tap never seems to do nothing. */
+export const CANNOT_OPEN = '无法打开此链接';
 
 function filled(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
@@ -61,8 +64,13 @@ function replaceParams(params: Rec): void {
   setStorage('params', params);
 }
 
+function cannotOpen(): void {
+  showToast(CANNOT_OPEN);
+}
+
 function open(target: string): void {
   if (target) void getPageStruct(target, true);
+  else cannotOpen();
 }
 
 /**
@@ -89,9 +97,9 @@ function toMyDash(): void {
 
 function followInner(config: LinkConfig, record: Rec): void {
   const inner = config.urlConfig;
-  if (!isRecord(inner) || inner.type !== 'INNER' || typeof inner.field !== 'string') return;
+  if (!isRecord(inner) || inner.type !== 'INNER' || typeof inner.field !== 'string') return cannotOpen();
   const value = asText(record[inner.field]);
-  if (!value) return;
+  if (!value) return cannotOpen();
   const q = value.indexOf('?');
   if (q >= 0) {
     replaceParams(parseInnerQuery(value.slice(q + 1)));
@@ -138,7 +146,7 @@ export function linkToDetail(linkConfig: LinkConfig | null | undefined, record?:
       const target = asText(rec[field]) || url;
       if (!target) {
         console.log(CPM_NOT_CONFIGURED);
-        return;
+        return cannotOpen();
       }
       const params =
         Array.isArray(linkConfig.params) && linkConfig.params.length
@@ -148,7 +156,7 @@ export function linkToDetail(linkConfig: LinkConfig | null | undefined, record?:
       return open(target);
     }
     default:
-      // "EXTLINK_MODULE", "EXTLINK_DIRECT" and unknown types are accepted and do nothing.
-      return;
+      // "EXTLINK_MODULE", "EXTLINK_DIRECT" and unknown types lead to nothing this app can show.
+      return cannotOpen();
   }
 }

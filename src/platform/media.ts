@@ -2,6 +2,7 @@
 // temporary object address (like a native temp path); uploads look the file up again by that address.
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
+import { closeLayer, openLayer } from './navigator';
 
 const pickedFiles = new Map<string, File>();
 
@@ -68,7 +69,16 @@ export function registerTempFile(blob: Blob, name: string): string {
 export function previewImages(urls: string[], index = 0): void {
   const images = urls.filter((u) => typeof u === 'string' && u);
   if (!images.length) return;
-  showImagePreview({ images, startPosition: Math.min(Math.max(0, index), images.length - 1), closeable: true });
+  // The viewer is an overlay like any other: the system back closes it, not the page under it.
+  let layer: ReturnType<typeof openLayer> | null = null;
+  const viewer = showImagePreview({
+    images,
+    startPosition: Math.min(Math.max(0, index), images.length - 1),
+    closeable: true,
+    closeOnPopstate: false,
+    onClose: () => closeLayer(layer),
+  });
+  layer = openLayer(() => viewer?.close());
 }
 
 /** Opens a document in the system viewer: on the web, a new tab. */

@@ -1,9 +1,19 @@
 // Typed key-value store: each key under its own name in localStorage, each value as its JSON text,
 // so texts, numbers, booleans, lists and records come back with their type.
 
+/**
+ * Keys that belong to one browser tab: the count of requests in flight is only true for the tab that
+ * sent them, and a count shared between tabs would keep one tab's loading indicator up for good.
+ */
+const TAB_KEYS = new Set(['loadingCount']);
+
+function area(key: string): Storage {
+  return TAB_KEYS.has(key) ? sessionStorage : localStorage;
+}
+
 export function getStorage<T = unknown>(key: string): T | '' {
   try {
-    const raw = localStorage.getItem(key);
+    const raw = area(key).getItem(key);
     if (raw === null) return '';
     return JSON.parse(raw) as T;
   } catch {
@@ -14,7 +24,7 @@ export function getStorage<T = unknown>(key: string): T | '' {
 
 export function setStorage(key: string, value: unknown): void {
   try {
-    localStorage.setItem(key, JSON.stringify(value === undefined ? '' : value));
+    area(key).setItem(key, JSON.stringify(value === undefined ? '' : value));
   } catch (err) {
     // Quota or private mode: the app goes on with what it has in memory.
     console.warn('[storage] write failed for', key, (err as Error)?.name ?? err);
@@ -23,7 +33,7 @@ export function setStorage(key: string, value: unknown): void {
 
 export function removeStorage(key: string): void {
   try {
-    localStorage.removeItem(key);
+    area(key).removeItem(key);
   } catch (err) {
     console.warn('[storage] remove failed for', key, (err as Error)?.name ?? err);
   }

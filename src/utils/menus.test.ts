@@ -126,9 +126,9 @@ describe('searchMenus', () => {
     expect(groups.flat().map((i) => i.selection)).toEqual(['unselect', 'unselect', 'selected', 'unselect']);
   });
 
-  it('joins a hit to the first group of its category even when the category reappears later', () => {
-    const menus = [[item(1, 'SCM', 'A', 'x1')], [item(2, 'PLM', 'B', 'x2')], [item(3, 'FI', 'A', 'x3')]];
-    expect(ids(searchMenus(menus, 'x', []))).toEqual([[1, 3], [2]]);
+  it('joins a hit to the first group of its module and category; a like-named category of another module stays apart', () => {
+    const menus = [[item(1, 'SCM', 'A', 'x1')], [item(2, 'PLM', 'B', 'x2')], [item(3, 'FI', 'A', 'x3')], [item(4, 'SCM', 'A', 'x4')]];
+    expect(ids(searchMenus(menus, 'x', []))).toEqual([[1, 4], [2], [3]]);
   });
 
   it.each([
@@ -159,6 +159,20 @@ describe('favourites', () => {
     expect(vi.mocked(requestAsync).mock.calls[0][0].url).toBe('/clientinfoapi/user-profile/remove-favourite-menus');
     expect(JSON.parse(localStorage.getItem('FAV_MENUS')!)).toEqual([3]);
     expect(showToast).toHaveBeenCalledWith('已取消收藏');
+  });
+
+  it('flips the entry itself, so the next toggle of the same entry removes what the first added', async () => {
+    vi.mocked(requestAsync).mockResolvedValue({ code: 200, data: {} });
+    const entry = { ...item(7, 'SCM', 'A', 't'), selection: 'unselect' as const };
+    await toggleFavourite(entry);
+    expect(entry.selection).toBe('selected');
+    await toggleFavourite(entry);
+    expect(entry.selection).toBe('unselect');
+    expect(vi.mocked(requestAsync).mock.calls.map((c) => c[0].url)).toEqual([
+      '/clientinfoapi/user-profile/save-favourite-menus',
+      '/clientinfoapi/user-profile/remove-favourite-menus',
+    ]);
+    expect(JSON.parse(localStorage.getItem('FAV_MENUS')!)).toEqual([]);
   });
 
   it('changes nothing locally when the server refuses', async () => {

@@ -145,7 +145,7 @@ export function buildMenusFromStore(): MenuDisplay {
 
 /**
  * Entries of every module whose title contains the text, "WECHAT" entries excepted, grouped by
- * their category in order of first appearance.
+ * module and category in order of first appearance.
  */
 export function searchMenus(menus: MenuGroup[], text: string, storedFavs: unknown): MenuGroup[] {
   const needle = text.trim().toLowerCase();
@@ -159,7 +159,8 @@ export function searchMenus(menus: MenuGroup[], text: string, storedFavs: unknow
       if (!title.toLowerCase().includes(needle)) continue;
       // Every hit shows its current star, also the first of a group and hits of modules the menu hides.
       item.selection = favs.has(String(item.ID)) ? 'selected' : 'unselect';
-      const target = results.find((g) => g[0].CATA_NAME === item.CATA_NAME);
+      // Two modules may both have a category of this name: their entries stay in groups of their own.
+      const target = results.find((g) => g[0].CATA_NAME === item.CATA_NAME && g[0].MODULE === item.MODULE);
       if (target) target.push(item);
       else results.push([item]);
     }
@@ -178,7 +179,9 @@ export function entryAddress(item: MenuItem | null | undefined): string {
 
 /**
  * Adds an unselected entry to the favourites or removes a selected one. On success the store
- * follows the server and the new selection is returned; a refusal changes nothing and gives null.
+ * follows the server, the entry itself is flipped (views that keep it, such as the menu switcher,
+ * show the new star when they draw it again) and the new selection is returned; a refusal changes
+ * nothing and gives null.
  */
 export async function toggleFavourite(item: MenuItem): Promise<Selection | null> {
   const adding = item.selection !== 'selected';
@@ -191,7 +194,8 @@ export async function toggleFavourite(item: MenuItem): Promise<Selection | null>
   const list = Array.isArray(stored) ? stored.filter((f) => String(f) !== String(id)) : [];
   if (adding) list.push(id);
   setStorage('FAV_MENUS', list);
-  return adding ? 'selected' : 'unselect';
+  item.selection = adding ? 'selected' : 'unselect';
+  return item.selection;
 }
 
 /** Drops the cached page structure of an entry so that its next opening fetches it anew. */

@@ -31,6 +31,7 @@ function deferred<T>() {
 
 beforeEach(() => {
   localStorage.clear();
+  sessionStorage.clear();
   vi.clearAllMocks();
   store('access_token', 'tok');
   store('baseUrl', 'https://srv.example');
@@ -133,7 +134,7 @@ describe('answer policy', () => {
     expect(await run(body, status)).toEqual(['complete']);
     expect(ui.showAlert).toHaveBeenCalledWith(expect.stringContaining(`HTTP ${status}`));
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem('loadingCount')).toBe('0');
+    expect(sessionStorage.getItem('loadingCount')).toBe('0');
   });
 
   it('no answer: toast, failure handler, completion', async () => {
@@ -142,6 +143,19 @@ describe('answer policy', () => {
     await requestFromServer(cfg, [], {}, () => calls.push('s'), () => calls.push('f'), () => calls.push('c'));
     expect(calls).toEqual(['f', 'c']);
     expect(ui.showToast).toHaveBeenCalledWith('无法连接网络');
+  });
+
+  it('a count another tab left in the shared store neither hides nor keeps up this tab\'s indicator', async () => {
+    // Another tab with two requests in flight, and one that ended while it had one in flight.
+    for (const leftOver of [2, 1]) {
+      vi.clearAllMocks();
+      localStorage.setItem('loadingCount', String(leftOver));
+      http.httpRequest.mockResolvedValueOnce(answer({ code: 200, data: {} }));
+      await requestFromServer(cfg, [], {}, () => {}, () => {}, () => {});
+      expect(ui.showLoading).toHaveBeenCalledTimes(1);
+      expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+      expect(localStorage.getItem('loadingCount')).toBe(String(leftOver));
+    }
   });
 
   it('two overlapping requests show the indicator once and hide it when the second completes', async () => {

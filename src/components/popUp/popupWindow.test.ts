@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick, type Ref } from 'vue';
 import { app } from '@/utils/app';
 import popupWindow from '@/components/popUp/popupWindow.vue';
+import { openLayers, resetNavigatorForTests } from '@/platform/navigator';
 
 const keyboard = vi.hoisted(() => ({ height: null as unknown as Ref<number> }));
 vi.mock('@/platform/device', async () => {
@@ -121,5 +122,30 @@ describe('popupWindow', () => {
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
     }
+  });
+
+  it('while shown it is a back layer, gone once a tap hides it or the sheet goes; the layer closes it as the back would', async () => {
+    resetNavigatorForTests();
+    await openSheet();
+    expect(openLayers()).toHaveLength(1);
+    $('popup-backdrop')!.click();
+    await nextTick();
+    expect(openLayers()).toHaveLength(0);
+
+    await wrapper!.vm.showWindow();
+    await nextTick();
+    expect(openLayers()).toHaveLength(1);
+    // What the navigator calls when the system back reaches the sheet's entry.
+    openLayers()[0].close();
+    await nextTick();
+    expect(wrapper!.emitted('C_popupWindow')).toEqual([[{ type: 'hideWindow' }], [{ type: 'hideWindow' }]]);
+    expect($('popup')!.style.display).toBe('none');
+
+    resetNavigatorForTests();
+    await wrapper!.vm.showWindow();
+    await nextTick();
+    wrapper!.unmount();
+    wrapper = null;
+    expect(openLayers()).toHaveLength(0);
   });
 });

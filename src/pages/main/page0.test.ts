@@ -9,6 +9,7 @@ vi.mock('@/utils/pageStruct', () => ({ getPageStruct: vi.fn(async () => {}), pag
 import { requestAsync } from '@/utils/request';
 import { getPageStruct } from '@/utils/pageStruct';
 import { app } from '@/utils/app';
+import { toast } from '@/platform/ui';
 import page0 from './page0.vue';
 
 const e = (ID: number, MODULE: string, CATA_NAME: string, TITLE: string, TYPE = 'APP', FURL = `/page/p${ID}`) => ({
@@ -86,7 +87,7 @@ describe('module menu', () => {
     expect(seen).toEqual([0, 1, 2, 3, 3]);
   });
 
-  it('opens a tapped entry through the loader in push mode; an entry without address does nothing', async () => {
+  it('opens a tapped entry through the loader in push mode; an entry without address says it has no page', async () => {
     store();
     const w = mount(page0);
     await w.find('[data-module="SCM"]').trigger('click');
@@ -94,8 +95,11 @@ describe('module menu', () => {
     const card = (title: string) => w.findAll('[data-test="menu-entry"]').find((c) => c.text() === title)!;
     await card('无地址').trigger('click');
     expect(getPageStruct).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('该菜单未配置页面');
+    vi.mocked(toast).mockClear();
     await card('出货单').trigger('click');
     expect(getPageStruct).toHaveBeenCalledWith('/page/p3', true);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('searches every module, ZQCENTER included and WECHAT never; clearing hides the results', async () => {

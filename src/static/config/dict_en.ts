@@ -136,6 +136,14 @@ export const en: Record<string, string> = {
   '配置已更新': 'Configuration Updated',
   '暂无详细信息': 'No Detail',
 
+  // The code scanner, and links or menu entries the app cannot open
+  '从相册识别': 'Read from a picture',
+  '手动输入编码': 'Type the code',
+  '未识别到编码': 'No code found',
+  '无法使用摄像头': 'Camera not available',
+  '无法打开此链接': 'This link cannot be opened',
+  '该菜单未配置页面': 'This menu entry has no page',
+
   // Server labels: field labels, column titles, list and search titles, status texts
   // Common fields
   '编号': 'No.',
