@@ -116,8 +116,6 @@ export interface PreparedCell {
   valuePartWidth?: number;
   /** mergeColsList: the width of each inner column */
   innerWidths?: number[];
-  /** the cell wraps (a text column as wide as the screen allows) */
-  wrap?: boolean;
   /** row state, kept on the first cell of a row */
   isSelect?: boolean;
   isHeaderSelect?: boolean;
@@ -145,7 +143,7 @@ export interface TableLayoutInput {
   summaryInfo?: Record<string, unknown> | null;
   /** screen width in px */
   screenWidth: number;
-  /** row index of the first record (itemIndex of row 0); 0 by default */
+  /** offset of the shown row numbers (the page's listStart); itemIndex stays the index in the page */
   startIndex?: number;
 }
 
@@ -157,6 +155,8 @@ export interface TableLayout {
   columns: TableColumn[];
   rows: PreparedCell[][];
   widths: number[];
+  /** text in this column wraps (line height 20 units): it is as wide as the screen allows (S - 16) or wider */
+  wraps: boolean[];
   heights: number[];
   totalWidth: number;
   mergedHeadings: MergedHeading[];
