@@ -34,10 +34,19 @@ function isOp(token: Token): token is { op: Operator } {
   return typeof token === 'object' && token !== null;
 }
 
+// Tables evaluate the same few expressions for every row: splitting each only once keeps that cheap.
+const TOKEN_CACHE = new Map<string, readonly string[]>();
+const TOKEN_CACHE_SIZE = 512;
+
 /** Splits the expression into operator tokens and the (possibly empty) texts between them. */
-function tokenise(expression: string): string[] {
+function tokenise(expression: string): readonly string[] {
+  const cached = TOKEN_CACHE.get(expression);
+  if (cached) return cached;
   const text = expression.replace(/\s/g, '').split('[%=').join('').split('%]').join('');
-  return text.split(OPERATOR_SPLIT);
+  const tokens = text.split(OPERATOR_SPLIT);
+  if (TOKEN_CACHE.size >= TOKEN_CACHE_SIZE) TOKEN_CACHE.clear();
+  TOKEN_CACHE.set(expression, tokens);
+  return tokens;
 }
 
 function convert(raw: string, record: unknown, subKey: string | undefined): Token {

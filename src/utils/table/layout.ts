@@ -64,6 +64,10 @@ export function roundTo(value: unknown, places: number): number | unknown {
   const n = typeof value === 'number' ? value : Number(value);
   if (!Number.isFinite(n)) return value;
   const d = Math.max(0, Math.min(20, Math.trunc(places)));
+  const f = 10 ** d;
+  const x = n * f;
+  // Away from a half the float product rounds right; near one (1.005 * 100 = 100.49999...) go decimal-exact.
+  if (Number.isFinite(x) && Math.abs(Math.abs(x - Math.trunc(x)) - 0.5) > 1e-6) return Math.round(x) / f;
   const shifted = Math.round(Number(`${n}e${d}`));
   const out = Number(`${shifted}e-${d}`);
   return Number.isFinite(out) ? out : Math.round(n * 10 ** d) / 10 ** d;
@@ -97,6 +101,8 @@ function makeMeasure(): Measure {
   const memo = new Map<string, number>();
   return (text) => {
     if (isEmpty(text) || text === 0) return 0;
+    // Numbers are short and mostly distinct: measuring beats keeping them.
+    if (typeof text === 'number') return getStringLength(text);
     const key = typeof text === 'string' ? text : String(text);
     let w = memo.get(key);
     if (w === undefined) {
