@@ -133,6 +133,10 @@ export const en: Record<string, string> = {
   '拒绝授权': '',
   '已经是第一页了': 'First Now',
   '已经是最后一页了': 'Last Now',
+  '品号': 'Product No.',
+  '品名': 'Product Name',
+  '产线': 'Line',
+  '工序': 'Operation',
   '配置已更新': 'Configuration Updated',
   '暂无详细信息': 'No Detail',
 
