@@ -73,6 +73,22 @@ function convert(raw: string, record: unknown, subKey: string | undefined): Toke
     return Number(v);
   }
 
+  return literal(raw);
+}
+
+// A token that names no member of the record converts the same way every time.
+const LITERAL_CACHE = new Map<string, number | string>();
+
+function literal(raw: string): number | string {
+  const cached = LITERAL_CACHE.get(raw);
+  if (cached !== undefined) return cached;
+  const out = convertLiteral(raw);
+  if (LITERAL_CACHE.size >= TOKEN_CACHE_SIZE) LITERAL_CACHE.clear();
+  LITERAL_CACHE.set(raw, out);
+  return out;
+}
+
+function convertLiteral(raw: string): number | string {
   const unquoted = raw.replace(/'/g, '');
   const hasQuote = raw.includes("'");
   if (hasQuote && !isNumeric(unquoted)) return raw;

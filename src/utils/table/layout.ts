@@ -113,10 +113,8 @@ function makeMeasure(): Measure {
   };
 }
 
-interface CellSize {
-  w: number;
-  h: number;
-}
+// Row height the last prepared cell asks for; kept outside the cell so preparing allocates nothing more.
+let cellHeight = ROW_HEIGHT;
 
 /** What is computed once per column and shared by its cells. */
 interface ColumnPlan {
@@ -218,7 +216,8 @@ function prepareSpecial(cell: PreparedCell, p: ColumnPlan, record: Rec, S: numbe
   return measure(value);
 }
 
-function prepareCell(cell: PreparedCell, p: ColumnPlan, record: Rec, S: number, measure: Measure): CellSize {
+/** Prepares one cell and returns its width; its height is left in `cellHeight`. */
+function prepareCell(cell: PreparedCell, p: ColumnPlan, record: Rec, S: number, measure: Measure): number {
   const c = p.column;
   let h = ROW_HEIGHT;
   let w = p.fixedW;
@@ -299,7 +298,8 @@ function prepareCell(cell: PreparedCell, p: ColumnPlan, record: Rec, S: number, 
       if (vw > S) h += LINE_HEIGHT * (Math.ceil(vw / (S - 16)) - 1);
     }
   }
-  return { w, h };
+  cellHeight = h;
+  return w;
 }
 
 /** Merged headings over the visible columns: each covers the next `colSpan` columns from the dynamic position. */
@@ -367,9 +367,9 @@ export function layoutTablePage(input: TableLayoutInput): TableLayout {
         if (p.formats) value = formatValue(p.column, value);
       }
       const cell: PreparedCell = { column: p.column, kind: p.kind, value, itemData: record, itemIndex: i };
-      const size = prepareCell(cell, p, record, S, measure);
-      if (size.w > cellMax[k]) cellMax[k] = size.w;
-      if (size.h > h) h = size.h;
+      const w = prepareCell(cell, p, record, S, measure);
+      if (w > cellMax[k]) cellMax[k] = w;
+      if (cellHeight > h) h = cellHeight;
       if (p.kind === 'mergeCols') {
         labelParts[k] = Math.max(labelParts[k], cell.labelPartWidth ?? 0);
         valueParts[k] = Math.max(valueParts[k], cell.valuePartWidth ?? 0);
