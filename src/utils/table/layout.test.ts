@@ -101,6 +101,9 @@ describe('cell values', () => {
     [{ RD_CT: 2 }, 'n/a', 'n/a'],
     [{ displayType: 'KMB' }, 1234567.891, '1,234,567.89'],
     [{ RD_CT: 0, displayType: 'KMB' }, 1234.5, '1,235'],
+    [{ displayType: 'KMB' }, '-9876543', '-9,876,543'],
+    [{ displayType: 'KMB' }, '2026-01-05', '2026-01-05'],
+    [{ displayType: 'KMB' }, '', ''],
     [{ text: '查看' }, 'ignored', '查看'],
   ])('%j on %j shows %j', (config, value, shown) => {
     const l = lay([{ field: 'V', label: 'V', ...config }], [{ V: value }]);

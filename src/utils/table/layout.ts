@@ -21,6 +21,7 @@ const ROW_HEIGHT = 48;
 const LINE_HEIGHT = 16;
 const PADDING = 20;
 
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
 const I_ELEMENT = /<i\b[^>]*>[\s\S]*?<\/i>/gi;
 const TAG = /<[^>]*>/g;
 const MARKERS = /\[%=|%\]/g;
@@ -80,7 +81,10 @@ export function formatValue(c: TableColumn, raw: unknown): unknown {
     const places = Number(c.RD_CT);
     if (Number.isFinite(places)) value = roundTo(value, places);
   }
-  if (c.displayType === 'KMB' && (typeof value === 'number' || typeof value === 'string')) value = toKMB(value);
+  // Separators only in numbers: a code or a date in a KMB column stays as it is.
+  if (c.displayType === 'KMB' && (typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && NUMBER_TEXT.test(value))) {
+    value = toKMB(value);
+  }
   return value;
 }
 
