@@ -83,8 +83,17 @@ describe('table demo sources', () => {
     expect(rest.data.summaryInfo).toEqual(res.data.summaryInfo);
   });
 
+  it('answers the dataset page as the generic page host sends it: every pair also in a POST body', async () => {
+    const pairs = { ...paramsOf(DS_PAGE), start: '0', length: '20', orderby: cusBase64Encode('ORDER_DATE ASC', CUS) };
+    const res = await demo.send('POST', pathOf(DS_PAGE), pairs, token, pairs);
+    expect(res.code).toBe(200);
+    const dates = res.data.results.map((r: Row) => r.ORDER_DATE);
+    expect(dates).toEqual([...dates].sort());
+    for (const c of DS_PAGE.matinTableConfig.columns as Row[]) expect(res.data.results[0]).toHaveProperty(c.field);
+  });
+
   it('takes a dataset table body with its lists as JSON text, with paging and an encoded order in the query', async () => {
-    const post = DS_PAGE.matinTableConfig.tableConfig.postParams as Row;
+    const post = DS_PAGE.postParams as Row;
     const body = Object.fromEntries(Object.entries(post).map(([k, v]) => [k, Array.isArray(v) ? JSON.stringify(v) : String(v)]));
     const query = { start: '0', length: '10', orderby: cusBase64Encode('AMOUNT DESC', CUS) };
     const res = await demo.send('POST', pathOf(DS_PAGE), body, token, query);
