@@ -82,8 +82,9 @@ export function formatValue(c: TableColumn, raw: unknown): unknown {
     if (Number.isFinite(places)) value = roundTo(value, places);
   }
   // Separators only in numbers: a code or a date in a KMB column stays as it is.
-  if (c.displayType === 'KMB' && (typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && NUMBER_TEXT.test(value))) {
-    value = toKMB(value);
+  if (c.displayType === 'KMB') {
+    if (typeof value === 'number' && Number.isFinite(value)) value = toKMB(value);
+    else if (typeof value === 'string' && NUMBER_TEXT.test(value)) value = toKMB(value);
   }
   return value;
 }
