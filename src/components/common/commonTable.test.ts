@@ -54,6 +54,7 @@ import { getStorage } from '@/platform/storage';
 import { back, parseRoute, push } from '@/platform/navigator';
 import { toast } from '@/platform/ui';
 import { previewImages } from '@/platform/media';
+import { resetViewRegistry, resolveView } from './viewRegistry';
 
 type Rec = Record<string, any>;
 
@@ -469,6 +470,30 @@ describe('commonTable links and the corner cell', () => {
     await ds.get('[data-test="table-corner"]').trigger('click');
     expect(ds.emitted('C_commonTable')?.at(-1)?.[0]).toEqual({ type: 'horizontal', viewData: { ID: 1 } });
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('commonTable registration', () => {
+  it('lands in the page host\'s dispatch table and among the global components', async () => {
+    resetViewRegistry();
+    expect(resolveView('commonTable')).toBeNull();
+    const { tableGlobals } = await import('./registerTableViews');
+    expect(resolveView('commonTable')).not.toBeNull();
+    expect(Object.keys(tableGlobals)).toEqual(['commonTable']);
+  });
+});
+
+describe('commonTable sized to its content', () => {
+  it.each([
+    // two rows of 48 units, then the heading row and the footer: 96 + 2 x 48
+    [2, '400px', 192],
+    // twenty rows would be 1056: the cap holds
+    [20, '300px', 300],
+  ])('%i rows under maxHeight %s are %i px high', async (n, maxHeight, expected) => {
+    const w = mountTable({ maxHeight });
+    await answered(w, n);
+    await nextTick();
+    expect((w.get('[data-test="common-table"]').element as HTMLElement).style.height).toBe(`${expected}px`);
   });
 });
 
