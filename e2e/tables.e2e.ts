@@ -3,7 +3,7 @@
 // closed again with the system back.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Response } from 'playwright-core';
 import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
 import { DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD, cusBase64Encode } from '../src/utils/cusBase64.ts';
 
@@ -35,7 +35,7 @@ async function serverPage(page: Page, query: string): Promise<{ results: Record<
   return res.json().data;
 }
 
-const tableLoad = (extra: (url: URL) => boolean) => (r: Request) => {
+const tableLoad = (extra: (url: URL) => boolean) => (r: Request | Response) => {
   if (!r.url().includes('/demo/orderLines/index')) return false;
   return extra(new URL(r.url()));
 };
@@ -74,28 +74,31 @@ describe('table', () => {
     const qtyHeading = page.locator(`${HOST} [data-test="table-th"]`, { hasText: '合计数量' });
     const qtyCol = await qtyHeading.getAttribute('data-col');
     assert.ok(qtyCol);
-    const asc = page.waitForRequest(tableLoad((u) => u.searchParams.get('orderby') === orderby('QTY ASC')));
+    const firstRowShows = (value: unknown) =>
+      page.waitForFunction(
+        ([sel, col, expected]) =>
+          document.querySelector(`${sel} [data-test="table-row"][data-row="0"] [data-test="table-td"][data-col="${col}"]`)?.textContent?.replace(/,/g, '').trim() === expected,
+        [HOST, qtyCol, String(value)] as const,
+      );
+    const unsortedFirst = num((await columnTexts(page, HOST, qtyCol))[0]);
+    const serverAsc = await serverPage(page, 'length=20&orderby=QTY%20ASC');
+    assert.notEqual(serverAsc.results[0].QTY, unsortedFirst, 'sorting changes the first row');
+    const asc = page.waitForResponse(tableLoad((u) => u.searchParams.get('orderby') === orderby('QTY ASC')));
     await qtyHeading.tap();
     await asc;
     await qtyHeading.filter({ hasText: '合计数量 ↑' }).waitFor();
-    await page.waitForFunction(
-      ([sel, expected]) => document.querySelector(sel)?.textContent?.includes(expected),
-      [`${HOST} [data-test="table-count"]`, `1 - 20 / ${recordsTotal}`] as const,
-    );
-    const serverAsc = await serverPage(page, 'length=20&orderby=QTY%20ASC');
+    await firstRowShows(serverAsc.results[0].QTY);
     let shown = (await columnTexts(page, HOST, qtyCol)).map(num);
-    assert.equal(shown[0], serverAsc.results[0].QTY, 'the first row is the server’s smallest quantity');
     assert.deepEqual(shown, [...shown].sort((a, b) => a - b));
     await screenshot(page, 'table-sorted');
 
-    const desc = page.waitForRequest(tableLoad((u) => u.searchParams.get('orderby') === orderby('QTY DESC')));
+    const serverDesc = await serverPage(page, 'length=1&orderby=QTY%20DESC');
+    assert.notEqual(serverDesc.results[0].QTY, serverAsc.results[0].QTY);
+    const desc = page.waitForResponse(tableLoad((u) => u.searchParams.get('orderby') === orderby('QTY DESC')));
     await qtyHeading.tap();
     await desc;
     await qtyHeading.filter({ hasText: '合计数量 ↓' }).waitFor();
-    await page.waitForFunction(
-      ([sel, col, first]) => document.querySelector(`${sel} [data-test="table-row"][data-row="0"] [data-test="table-td"][data-col="${col}"]`)?.textContent?.replace(/,/g, '').trim() === first,
-      [HOST, qtyCol, String((await serverPage(page, 'length=1&orderby=QTY%20DESC')).results[0].QTY)] as const,
-    );
+    await firstRowShows(serverDesc.results[0].QTY);
     shown = (await columnTexts(page, HOST, qtyCol)).map(num);
     assert.deepEqual(shown, [...shown].sort((a, b) => b - a));
 
