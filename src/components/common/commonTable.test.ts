@@ -486,11 +486,13 @@ describe('commonTable registration', () => {
 describe('commonTable sized to its content', () => {
   it.each([
     // two rows of 48 units, then the heading row and the footer: 96 + 2 x 48
-    [2, '400px', 192],
+    [2, { maxHeight: '400px' }, 192],
     // twenty rows would be 1056: the cap holds
-    [20, '300px', 300],
-  ])('%i rows under maxHeight %s are %i px high', async (n, maxHeight, expected) => {
-    const w = mountTable({ maxHeight });
+    [20, { maxHeight: '300px' }, 300],
+    // "auto" grows without a cap
+    [20, { height: 'auto' }, 1056],
+  ])('%i rows with %j are %i px high', async (n, sizing, expected) => {
+    const w = mountTable(sizing);
     await answered(w, n);
     await nextTick();
     expect((w.get('[data-test="common-table"]').element as HTMLElement).style.height).toBe(`${expected}px`);
