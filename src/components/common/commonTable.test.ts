@@ -306,6 +306,18 @@ describe('commonTable paging', () => {
     expect(lastCall().params.start).toBe(20);
   });
 
+  it('steps by the page size a fixed "length" parameter asked for', async () => {
+    const w = mountTable({ tableConfig: { listUrl: { url: '/demo/packingLines/index', params: [{ label: 'length', value: '1000' }] } } });
+    expect(lastCall().params.length).toBe('1000');
+    await answered(w, 1200);
+    expect(w.get('[data-test="table-count"]').text()).toBe('当前 1 - 1000 / 1200 条记录');
+    await w.get('[data-test="table-next"]').trigger('click');
+    expect(lastCall().params.start).toBe(1000);
+    await answered(w, 1200);
+    await w.get('[data-test="table-next"]').trigger('click');
+    expect(toast).toHaveBeenLastCalledWith('已经是最后一页了');
+  });
+
   it('keeps the page it shows when the next page fails', async () => {
     const w = mountTable();
     await answered(w, 57);
