@@ -280,7 +280,7 @@ export function runDataset(db: Database.Database, ds: Dataset, params: Params, o
   const q = datasetQuery(ds, params, orderby);
   const from = ` FROM (SELECT ${q.select} FROM (${ds.sql}) d${q.where}${q.groupBy})`;
   const total = (db.prepare(`SELECT COUNT(*) AS n${from}`).get(...q.args) as { n: number }).n;
-  const start = paging ? intParam(params, 'start', { fallback: 0 }) : 0;
+  const start = paging ? intParam(params, 'start', { fallback: 0, max: 1_000_000_000 }) : 0;
   const length = paging ? intParam(params, 'length', { fallback: 20, min: 1, max: 500 }) : 1000;
   const rows = db.prepare(`SELECT *${from}${q.order} LIMIT ? OFFSET ?`).all(...q.args, length, start) as Record<string, unknown>[];
   return { rows, total, from, args: q.args, columns: q.columns };

@@ -98,6 +98,8 @@ describe('fixtures', () => {
         const path = `/${listUrl.module}${listUrl.url}`;
         // Parameters taken from the owning record: use a row that has children.
         const fixed = Object.fromEntries((listUrl.params ?? []).filter((p) => p.value !== undefined).map((p) => [p.label, p.value!]));
+        // A dataset table's body (what its landscape page sends): its list members travel as JSON text.
+        for (const [k, val] of Object.entries((page.postParams ?? {}) as Json)) fixed[k] = Array.isArray(val) ? JSON.stringify(val) : String(val);
         const sample = (await demo.get(path, { ...fixed, length: '1' }, token)).data?.results?.[0] ?? {};
         const byField = Object.fromEntries((listUrl.params ?? []).filter((p) => p.field).map((p) => [p.label, String(sample[p.label] ?? '')]));
         const res = await demo.get(path, { ...fixed, ...byField, length: '5' }, token);
@@ -107,7 +109,7 @@ describe('fixtures', () => {
         const named = [...(v.columns ?? []).map((c: Json) => c.field), ...cardFields(v.listConfig)].filter(Boolean);
         for (const f of named) expect(row, `${code}: field ${f}`).toHaveProperty(f);
         for (const f of v.defaultSearch?.fields ?? []) {
-          expect((await demo.get(path, { ...query(listUrl), [`DEFAULT_SEARCH[${f}]`]: '款' }, token)).code, `${code}: search ${f}`).toBe(200);
+          expect((await demo.get(path, { ...fixed, ...query(listUrl), [`DEFAULT_SEARCH[${f}]`]: '款' }, token)).code, `${code}: search ${f}`).toBe(200);
         }
         const model = demoTarget(listUrl)?.model;
         if (!model) continue;

@@ -265,6 +265,66 @@ const CUSTOMERS = ['杭州衣品电子商务有限公司', '上海拾光服饰�
 const SEASON_CODES = ['26SP', '26SU', '26AU', '26WI'];
 const SIZE_RANGES: Record<string, string> = { K: '110-160', W: 'XS-XL', M: 'S-XXL' };
 
+// Long instructions on some order lines: tables wrap them over several lines.
+const LINE_NOTES = [
+  '面料到厂后先做缩水与色牢度测试，报告确认后再裁剪；大货颜色以客户确认的色卡为准，袖口罗纹需与大身同缸染色。',
+  '每件独立胶袋包装并挂吊牌，外箱贴中英文唛头；箱内尺码按 S、M、L、XL、XXL 顺序排列，单箱毛重不超过十五千克。',
+  '客户要求交货前七天寄出船样两件，船样需附洗水唛与成分标；如交期有变化请提前三天通知跟单员调整出货计划。',
+];
+
+const WAREHOUSES = ['上海青浦成品仓', '杭州下沙电商仓', '广州白云中转仓', '成都双流分拨仓'];
+
+/**
+ * Packing list lines of the colour lines of orders in production or shipped, size by size and batch by batch: 1200 rows, derived
+ * from what was seeded before and a generator of its own, so the other data stays as it was.
+ */
+function seedPackingLines(
+  db: Database.Database,
+  put: (table: string, row: Record<string, Value>, by?: string) => number,
+  day: (offset: number) => string,
+  year: number,
+) {
+  const rnd = prng(20260301);
+  const lines = db
+    .prepare(
+      `SELECT l.ORDER_ID, l.LINE_NO, o.ORDER_CODE, o.CUSTOMER, o.UNIT_PRICE, s.STYLE_CODE, s.STYLE_NAME, c.COLOR_NAME, f.FACTORY_NAME
+       FROM order_lines l JOIN orders o ON o.ID = l.ORDER_ID JOIN styles s ON s.ID = o.STYLE_ID
+       JOIN colours c ON c.ID = l.COLOR_ID JOIN factories f ON f.ID = o.FACTORY_ID
+       WHERE o.STATUS IN ('20', '30', '100') ORDER BY l.ORDER_ID, l.LINE_NO`,
+    )
+    .all() as Record<string, Value>[];
+  if (!lines.length) return;
+  for (let i = 0; i < 1200; i++) {
+    const line = lines[i % lines.length];
+    const size = SIZES[Math.floor(i / lines.length) % SIZES.length];
+    const batch = Math.floor(i / (lines.length * SIZES.length)) + 1;
+    const cartons = rnd.int(1, 12);
+    const qty = cartons * rnd.int(2, 6) * 10;
+    const packed = rnd.int(-40, 5);
+    const status = packed > 0 ? '0' : packed > -10 ? '10' : packed > -25 ? '20' : '30';
+    put('packing_lines', {
+      CARTON_NO: `PK${year}-${pad(i + 1, 5)}`,
+      ORDER_ID: line.ORDER_ID,
+      STYLE_CODE: line.STYLE_CODE,
+      STYLE_NAME: line.STYLE_NAME,
+      COLOR_NAME: line.COLOR_NAME,
+      SIZE: size,
+      FACTORY_NAME: line.FACTORY_NAME,
+      CUSTOMER: line.CUSTOMER,
+      WAREHOUSE: WAREHOUSES[i % WAREHOUSES.length],
+      PACK_DATE: day(packed),
+      SHIP_DATE: status === '20' || status === '30' ? day(packed + rnd.int(1, 6)) : null,
+      QTY: qty,
+      CARTONS: cartons,
+      UNIT_PRICE: line.UNIT_PRICE,
+      GROSS_WEIGHT: Math.round(cartons * (8 + rnd.next() * 6) * 10) / 10,
+      VOLUME: Math.round(cartons * 0.12 * 1000) / 1000,
+      STATUS: status,
+      REMARK: batch > 1 ? `第 ${batch} 批补货` : null,
+    });
+  }
+}
+
 const NOTICES: [string, string, string, string][] = [
   ['关于2026秋冬面料订货会的通知', '订货会将于下月在绍兴柯桥举行，请各品牌方提前报名。', '2', '面料,订货会'],
   ['春节放假期间生产安排通知', '请各工厂于节前完成在产订单的节点确认，节后复工日期另行通知。', '3', '生产,假期'],
@@ -505,6 +565,7 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         const base = rnd.int(5, 30) * 10;
         const row: Record<string, Value> = { ORDER_ID: id, LINE_NO: l + 1, COLOR_ID: colourIds[(style.colour + l * 5) % (COLOURS.length - 1)] };
         SIZES.forEach((s, k) => (row[`QTY_${s}`] = Math.round((base * [0.6, 1, 1, 0.7, 0.3][k]) / 10) * 10));
+        if (l === 0 && i % 3 === 0) row.REMARK = LINE_NOTES[(i / 3) % LINE_NOTES.length];
         put('order_lines', row);
       }
       if (status === '0' || status === '90') return;
@@ -664,6 +725,8 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         uploader,
       );
     }
+
+    seedPackingLines(db, put, day, year);
 
     pics.png('banner-home', banner(['#1F2A44', '#C19A6B', '#E8DCC4', '#7B1E2B']));
     pics.png('banner-season', banner(['#2F4F3A', '#A8D8C0', '#F5F2EA']));

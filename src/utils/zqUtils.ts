@@ -34,10 +34,19 @@ function isOp(token: Token): token is { op: Operator } {
   return typeof token === 'object' && token !== null;
 }
 
+// Tables evaluate the same few expressions for every row: splitting each only once keeps that cheap.
+const TOKEN_CACHE = new Map<string, readonly string[]>();
+const TOKEN_CACHE_SIZE = 512;
+
 /** Splits the expression into operator tokens and the (possibly empty) texts between them. */
-function tokenise(expression: string): string[] {
+function tokenise(expression: string): readonly string[] {
+  const cached = TOKEN_CACHE.get(expression);
+  if (cached) return cached;
   const text = expression.replace(/\s/g, '').split('[%=').join('').split('%]').join('');
-  return text.split(OPERATOR_SPLIT);
+  const tokens = text.split(OPERATOR_SPLIT);
+  if (TOKEN_CACHE.size >= TOKEN_CACHE_SIZE) TOKEN_CACHE.clear();
+  TOKEN_CACHE.set(expression, tokens);
+  return tokens;
 }
 
 function convert(raw: string, record: unknown, subKey: string | undefined): Token {
@@ -64,6 +73,22 @@ function convert(raw: string, record: unknown, subKey: string | undefined): Toke
     return Number(v);
   }
 
+  return literal(raw);
+}
+
+// A token that names no member of the record converts the same way every time.
+const LITERAL_CACHE = new Map<string, number | string>();
+
+function literal(raw: string): number | string {
+  const cached = LITERAL_CACHE.get(raw);
+  if (cached !== undefined) return cached;
+  const out = convertLiteral(raw);
+  if (LITERAL_CACHE.size >= TOKEN_CACHE_SIZE) LITERAL_CACHE.clear();
+  LITERAL_CACHE.set(raw, out);
+  return out;
+}
+
+function convertLiteral(raw: string): number | string {
   const unquoted = raw.replace(/'/g, '');
   const hasQuote = raw.includes("'");
   if (hasQuote && !isNumeric(unquoted)) return raw;

@@ -32,6 +32,14 @@ export const orderLines: ModelDef = {
       sum: true,
       virtual: SIZES.map((s) => `COALESCE(t.QTY_${s},0)`).join('+'),
     },
+    { name: 'UNIT_PRICE', label: '单价（元）', kind: 'number', virtual: orderOf('UNIT_PRICE') },
+    {
+      name: 'AMOUNT',
+      label: '金额（元）',
+      kind: 'number',
+      sum: true,
+      virtual: `ROUND((${orderOf('UNIT_PRICE')}) * (${SIZES.map((s) => `COALESCE(t.QTY_${s},0)`).join('+')}), 2)`,
+    },
     remark,
   ],
   check(merged, _existing, ctx): Record<string, string> | void {

@@ -9,12 +9,13 @@ import { notices } from './notices.ts';
 import { orderDocs } from './orderDocs.ts';
 import { orderLines } from './orderLines.ts';
 import { orders } from './orders.ts';
+import { packingLines } from './packingLines.ts';
 import { processNodes } from './processNodes.ts';
 import { styles } from './styles.ts';
 import { suppliers } from './suppliers.ts';
 import { tasks } from './tasks.ts';
 
-const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, processNodes, orderDocs, tasks, notices, messages, formSamples];
+const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, packingLines, processNodes, orderDocs, tasks, notices, messages, formSamples];
 
 const NAME = /^[A-Z][A-Z0-9_]*$/;
 for (const m of MODELS) {

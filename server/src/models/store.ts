@@ -21,6 +21,8 @@ export interface ListAnswer {
   dynamergecols?: { label: string; colSpan: number }[];
 }
 
+export const MAX_START = 1_000_000_000;
+
 /** Parameters a list understands besides field filters and the search pairs. */
 const LIST_CONTROL = new Set(['start', 'length', 'orderby', 'summary', 'dyncols', 'imgFilterKey', 'colorFilter']);
 
@@ -226,8 +228,9 @@ export function colourDistance(a: string, b: string): number {
 
 /** `extra` conditions come from the server's own routes, never from request text. */
 export function listRows(model: ModelDef, params: Params, ctx: Ctx, cus: CusBase64Settings, extra: { sql: string; args: unknown[] }[] = []): ListAnswer {
-  const start = intParam(params, 'start', { fallback: 0 });
-  const length = intParam(params, 'length', { fallback: 20, min: 1, max: MAX_PAGE_LENGTH });
+  // An offset past any real list is refused here, before SQLite would fail on a number it cannot bind.
+  const start = intParam(params, 'start', { fallback: 0, max: MAX_START });
+  const length = intParam(params, 'length', { fallback: 20, min: 1, max: model.maxPageLength ?? MAX_PAGE_LENGTH });
   const where = listWhere(model, params, ctx);
   for (const e of extra) where.add(e.sql, ...e.args);
   const order = orderClause(model, params.orderby, cus);

@@ -101,6 +101,8 @@ export interface ModelDef {
   actions?: Record<string, ActionDef>;
   /** Fields the task cell may set (date of a task button). */
   taskFields?: string[];
+  /** Largest page a list of this model answers (default MAX_PAGE_LENGTH). */
+  maxPageLength?: number;
   /** Dynamic columns a table asks for with dyncols=1. */
   dyncols?: { columns: Row[]; merge: { label: string; colSpan: number }[]; pos: number };
   /** Field whose referenced colour a colour search matches. */

@@ -11,6 +11,13 @@ function isBlank(v: unknown): boolean {
  * conversion, so a numeric member 5 does not match the piece "5". Flags of other records stay.
  */
 export function applyDefaultSelection(records: Rec[], cfg: TableConfig | null | undefined): number[] {
+  const indexes = defaultSelectionIndexes(records, cfg);
+  for (const i of indexes) records[i].isSelect = true;
+  return indexes;
+}
+
+/** The indexes a default selection picks, ascending, without touching the records (tables flag rows). */
+export function defaultSelectionIndexes(records: Rec[], cfg: TableConfig | null | undefined): number[] {
   const c = cfg ?? {};
   const wanted = !isBlank(c.value) ? c.value : c.defaultValue;
   if (!isBlank(wanted)) {
@@ -18,18 +25,11 @@ export function applyDefaultSelection(records: Rec[], cfg: TableConfig | null | 
     const field = c.valueField ?? '';
     const indexes: number[] = [];
     records.forEach((r, i) => {
-      if (field && pieces.includes(r?.[field])) {
-        r.isSelect = true;
-        indexes.push(i);
-      }
+      if (field && r && pieces.includes(r[field])) indexes.push(i);
     });
     return indexes;
   }
-  if (c.isFirstDefault && records.length > 0) {
-    records[0].isSelect = true;
-    return [0];
-  }
-  return [];
+  return c.isFirstDefault && records.length > 0 ? [0] : [];
 }
 
 /** A selection tap on record n; returns the new index list. */
