@@ -154,8 +154,8 @@ describe('module menu', () => {
   it('search finds an entry of another module, and tapping it opens its page', async () => {
     const { page, context, requests } = await phone();
     await signInThroughUi(page, demo.base);
-    await page.locator('[data-test="menu-search"]').fill('订单金额');
-    const hit = page.locator('[data-test="menu-search-results"] [data-test="menu-entry"]').first();
+    await page.locator('[data-test="menu-search"]').fill('订单金额汇总');
+    const hit = page.locator('[data-test="menu-search-results"] [data-test="menu-entry"]').filter({ hasText: '订单金额汇总' });
     await hit.waitFor();
     const struct = await tapForRequest(hit, STRUCT);
     assert.equal(new URL(struct.url()).searchParams.get('page'), 'FIORDERAMOUNT');
