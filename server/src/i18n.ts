@@ -59,6 +59,11 @@ export const EN_LABELS: Record<string, string> = {
   '生产中': 'In Production',
   '已出货': 'Shipped',
   '已完成': 'Done',
+  // packing lines
+  '待装箱': 'Awaiting Packing',
+  '已装箱': 'Packed',
+  '已发运': 'Dispatched',
+  '已签收': 'Received',
   '已取消': 'Cancelled',
   '确认订单': 'Confirm Order',
   '开始生产': 'Start Production',
