@@ -1,7 +1,9 @@
 // Views that nest each other (lists in cards, tables in pop-ups) are available everywhere without import.
 import type { App } from 'vue';
 import { registerListGlobals } from '@/components/common/registerListViews';
+import { registerRecordGlobals } from '@/components/common/registerRecordViews';
 
 export function registerGlobalViews(app: App): void {
   registerListGlobals(app);
+  registerRecordGlobals(app);
 }

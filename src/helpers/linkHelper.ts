@@ -7,6 +7,7 @@ import { emitAppEvent } from '@/utils/appEvents';
 import { back, pageStack } from '@/platform/navigator';
 import type { LinkConfig, LinkRule } from '@/types/pageStruct';
 import type { ParamItem } from '@/utils/request';
+import { pageOpening, paramsWritten } from '@/utils/record/pageParams';
 
 type Rec = Record<string, unknown>;
 
@@ -59,9 +60,12 @@ export function chooseLink(config: LinkConfig, record: Rec): { type: string; url
 function replaceParams(params: Rec): void {
   removeStorage('params');
   setStorage('params', params);
+  paramsWritten();
 }
 
 function open(target: string): void {
+  // The page opened now owns the parameters only when this tap has just written them.
+  pageOpening(target);
   if (target) void getPageStruct(target, true);
 }
 

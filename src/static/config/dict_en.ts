@@ -813,4 +813,6 @@ export const en: Record<string, string> = {
   '可用': 'Available',
   '打样中': 'In Sampling',
   '设计中': 'In Design',
+  // Record views, record pop-ups and the progress pop-up
+  '附件图片': 'Attachment images',
 };

@@ -1,0 +1,13 @@
+// The record family: the record view lands in the page host's dispatch table; the create pop-up
+// and the record view are global components, since lists, tables and record pages nest them.
+import { defineAsyncComponent, markRaw, type App, type Component } from 'vue';
+
+const loadCreate = () => import('@/components/popUp/popupCreate.vue');
+
+export const recordGlobals: Record<string, Component> = {
+  popupCreate: markRaw(defineAsyncComponent(loadCreate)),
+};
+
+export function registerRecordGlobals(app: App): void {
+  for (const [name, c] of Object.entries(recordGlobals)) if (!app.component(name)) app.component(name, c);
+}
