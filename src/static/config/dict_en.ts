@@ -815,4 +815,13 @@ export const en: Record<string, string> = {
   '设计中': 'In Design',
   // Record views, record pop-ups and the progress pop-up
   '附件图片': 'Attachment images',
+  '发表': 'Post',
+  '提醒': 'Reminder',
+  '是否确认': 'Confirm: ',
+  '暂无评论': 'No comments yet',
+  '相关人员': 'People',
+  '评论': 'Comments',
+  '请输入意见……': 'Enter your comment…',
+  '请输入评论内容': 'Enter a comment',
+  '邀请成功': 'Invitation sent',
 };
