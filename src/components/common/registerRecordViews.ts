@@ -2,6 +2,7 @@
 // and the record view are global components, since lists, tables and record pages nest them.
 import { defineAsyncComponent, markRaw, type App, type Component } from 'vue';
 import { registerView } from './viewRegistry';
+import { lazyPopup } from '@/components/popUp/lazyPopup';
 
 const loadCreate = () => import('@/components/popUp/popupCreate.vue');
 const loadView = () => import('./commonView.vue');
@@ -10,7 +11,7 @@ const loadViewForm = () => import('./viewForm.vue');
 registerView('commonView', loadView);
 
 export const recordGlobals: Record<string, Component> = {
-  popupCreate: markRaw(defineAsyncComponent(loadCreate)),
+  popupCreate: lazyPopup('popupCreate', loadCreate),
   commonView: markRaw(defineAsyncComponent(loadView)),
   viewForm: markRaw(defineAsyncComponent(loadViewForm)),
 };

@@ -6,6 +6,7 @@ import { nextTick, ref, shallowRef } from 'vue';
 import { requestFromServer, type ParamItem, type UrlConfig } from '@/utils/request';
 import { showToast } from '@/utils/uiService';
 import { fieldErrors } from '@/utils/record/requests';
+import { noteDataChanged } from '@/utils/record/dataChanged';
 import type { FormFields } from '@/utils/form/types';
 import type { CommonFormEvent } from '@/components/common/commonForm.vue';
 
@@ -78,6 +79,7 @@ export function useFormPopup(onSaved: () => void) {
       body,
       () => {
         ok = true;
+        noteDataChanged();
         showToast(SAVED);
         close();
         onSaved();
