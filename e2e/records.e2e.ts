@@ -59,6 +59,12 @@ async function typeLong(scope: Locator, field: string, text: string): Promise<vo
   await scope.locator(`[data-field="${field}"] [data-test="value"]`).filter({ hasText: text }).waitFor();
 }
 
+/** Sheets rise for 200 ms; a picture taken earlier shows them half-way. */
+async function settledShot(name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await screenshot(page, name);
+}
+
 async function toast(text: string): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor();
 }
@@ -86,7 +92,8 @@ describe('records', () => {
     await create.locator('[data-field="DELIVERY_DATE"] [data-test="date-pick"]').tap();
     await page.locator('.van-picker__confirm').tap();
     await create.locator('[data-field="DELIVERY_DATE"] [data-test="date-text"]').waitFor();
-    await screenshot(page, 'records-create');
+    await page.locator('.van-overlay').waitFor({ state: 'hidden' });
+    await settledShot('records-create');
     const from = requests.length;
     await create.locator('[data-test="form-button"]').tap();
     await waitForRequest((r) => r.startsWith('POST /scmapi/demo/orders/create'), from);
@@ -110,7 +117,7 @@ describe('records', () => {
     const edit = sheet('popup-edit');
     await edit.waitFor();
     await type(edit, 'CUSTOMER', `${CUSTOMER}二部`);
-    await screenshot(page, 'records-edit');
+    await settledShot('records-edit');
     const from = requests.length;
     await edit.locator('[data-test="form-button"]').tap();
     await waitForRequest((r) => r.startsWith(`PUT /scmapi/demo/orders/update?ID=${orderId}`), from);
@@ -132,7 +139,7 @@ describe('records', () => {
     await edit.locator('[data-test="form-button"]').tap();
     await waitForRequest((r) => r.startsWith('PUT /scmapi/demo/orders/update'), from);
     await edit.locator('[data-field="UNIT_PRICE"] [data-test="field-error"]').filter({ hasText: '单价（元）不能小于0' }).waitFor();
-    await screenshot(page, 'records-refused');
+    await settledShot('records-refused');
     assert.equal(await edit.locator('[data-field="UNIT_PRICE"] [data-test="value"]').innerText(), '-5');
     assert.equal(await edit.locator('[data-field="MERCHANDISER"] [data-test="value"]').innerText(), '王五');
     assert.equal(await edit.locator('[data-test="form-button"]').getAttribute('aria-disabled'), 'false');
@@ -197,12 +204,12 @@ describe('records', () => {
     await view.locator('[data-test="view-cpm"]').tap();
     const cpm = sheet('popup-cpm');
     await cpm.locator('[data-test="popup-title"]').filter({ hasText: before.nodes[0].NODE_TEXT }).waitFor();
-    await screenshot(page, 'records-cpm');
+    await settledShot('records-cpm');
     await cpm.locator('[data-test="cpm-action"][data-action="FINISH"]').tap();
     const confirm = sheet('cpm-confirm');
     await confirm.waitFor();
     await confirm.locator('[data-test="cpm-comment"]').fill('按期完成，转下一节点');
-    await screenshot(page, 'records-cpm-confirm');
+    await settledShot('records-cpm-confirm');
     const from = requests.length;
     await confirm.locator('[data-test="form-button"]').tap();
     await waitForRequest((r) => r.startsWith('POST /crossapi/ccommonapi/cpm-bus/push'), from);
@@ -218,5 +225,33 @@ describe('records', () => {
     assert.equal(log.MESSAGE, '按期完成，转下一节点');
     await view.locator('[data-test="view-cpm"]').tap();
     await sheet('popup-cpm').locator('[data-test="popup-title"]').filter({ hasText: afterPush.nodes[0].NODE_TEXT }).waitFor();
+    await sheet('popup-cpm').locator('[data-test="popup-title"]').tap();
+    await sheet('popup-cpm').waitFor({ state: 'detached' });
+  });
+
+  it('shows the whole header, the order lines as cards, and takes a comment', async () => {
+    const view = top();
+    await view.locator('[data-test="view-header-toggle"]').filter({ hasText: '显示全部 ↓' }).tap();
+    await view.locator('[data-test="view-header-toggle"]').filter({ hasText: '收起部分 ↑' }).waitFor();
+    await view.locator('[data-test="view-header"] [data-field="FACTORY_NAME"]').waitFor();
+    await settledShot('records-view-header');
+    await view.locator('[data-test="view-header-toggle"]').tap();
+    const id = Number(await page.evaluate(() => JSON.parse(localStorage.getItem('params') ?? '{}').key));
+    const lines = (await server('/scmapi/demo/orderLines/index', { ORDER_ID: String(id) })).results as { COLOR_NAME: string }[];
+    assert.ok(lines.length > 0);
+    await view.locator('[data-test="view-tab"][data-name="lines"]').tap();
+    await view.locator('[data-test="view-list"] [data-test="card"]').filter({ hasText: lines[0].COLOR_NAME }).first().waitFor();
+    assert.equal(await view.locator('[data-test="view-list"] [data-test="card"]').count(), lines.length);
+    await settledShot('records-view-lines');
+    await view.locator('[data-test="view-comment"]').tap();
+    const comments = sheet('popup-comment');
+    await comments.locator('[data-test="comment-input"]').fill('面料已到厂，按期生产');
+    const from = requests.length;
+    await comments.locator('[data-test="form-button"]').tap();
+    await waitForRequest((r) => r.startsWith('POST /scmapi/demo/orderComments/create'), from);
+    await comments.locator('[data-test="comment"]').filter({ hasText: '面料已到厂，按期生产' }).waitFor();
+    const stored = (await server('/scmapi/demo/orderComments/index', { ORDER_ID: String(id) })).results as { CONTENT: string }[];
+    assert.deepEqual(stored.map((c) => c.CONTENT), ['面料已到厂，按期生产']);
+    await settledShot('records-comments');
   });
 });
