@@ -152,6 +152,29 @@ describe('record view', () => {
     expect(tabs()).toEqual(['info', 'nodes']);
   });
 
+  it('a process that allows editing turns the actions on, and its disable list keeps fields out of the edit pop-up', async () => {
+    const detail = { cpmConfig: { params: [] }, formConfig: [{ form: { ORDER_CODE: { type: 'textfield', field: 'ORDER_CODE', label: '订单号' }, CUSTOMER: { type: 'textfield', field: 'CUSTOMER', label: '客户' } } }] };
+    mountView(structure({}, detail));
+    viewCalls()[0].succeed(record());
+    await flushPromises();
+    expect(document.querySelectorAll('[data-test="view-action"]')).toHaveLength(0);
+    const cpm = () => calls.filter((c) => c.url.url === '/ccommonapi/cpm-bus/cpm-view').at(-1)!;
+    cpm().succeed({ code: 200, data: { nodes: [], his: [], hide: [], disable: ['CUSTOMER'], formedit: '1' } });
+    await flushPromises();
+    (document.querySelector('[data-test="view-action"][data-type="EDIT"]') as HTMLElement).click();
+    await flushPromises();
+    expect(document.querySelector('[data-test="popup-edit"] [data-field="ORDER_CODE"]')).not.toBeNull();
+    expect(document.querySelector('[data-test="popup-edit"] [data-field="CUSTOMER"]')).toBeNull();
+    // The reload keeps what the process said until its next answer.
+    (wrapper!.vm as any).refreshData();
+    viewCalls()[1].succeed(record());
+    await flushPromises();
+    expect(document.querySelector('[data-test="view-action"][data-type="EDIT"]')).not.toBeNull();
+    cpm().succeed({ code: 200, data: { nodes: [], his: [], hide: [], disable: [], formedit: '0' } });
+    await flushPromises();
+    expect(document.querySelectorAll('[data-test="view-action"]')).toHaveLength(0);
+  });
+
   it('keeps the current tab by name across reloads, and shows the nearest one when it is gone', async () => {
     mountView(structure());
     viewCalls()[0].succeed(record({ STATUS: '10' }));

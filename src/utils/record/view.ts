@@ -70,6 +70,17 @@ export function hideFields(formConfig: Rec[], hide: unknown): Rec[] {
   return formConfig;
 }
 
+/** Disables the fields named in the process's disable list, so edit forms cannot change them. */
+export function disableFields(formConfig: Rec[], disable: unknown): Rec[] {
+  const names = new Set((Array.isArray(disable) ? disable : []).map(String));
+  if (!names.size) return formConfig;
+  for (const group of formConfig) {
+    const fields = Array.isArray(group.form) ? group.form : isRecord(group.form) ? Object.values(group.form) : [];
+    for (const f of fields as Rec[]) if (isRecord(f) && names.has(String(f.field ?? ''))) f.disable = true;
+  }
+  return formConfig;
+}
+
 /** The EDIT basic action shown for this record (the last one wins), marked shown. */
 export function editAction(basicActions: Rec[] | undefined, record: Rec): Rec | null {
   let found: Rec | null = null;
