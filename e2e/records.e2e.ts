@@ -128,6 +128,26 @@ describe('records', () => {
     assert.equal((await server('/scmapi/demo/orders/view', { ID: String(orderId) })).results.CUSTOMER, `${CUSTOMER}二部`);
   });
 
+  it('adds an order line from the card list of the record, with the order taken from the record', async () => {
+    const view = top();
+    await view.locator('[data-test="view-tab"][data-name="lines"]').tap();
+    const list = view.locator('[data-test="view-list"]');
+    await list.locator('[data-test="list-empty"]').waitFor();
+    await list.locator('[data-test="list-create"]').tap();
+    const create = sheet('popup-create');
+    await create.locator('[data-field="COLOR_ID"] [data-test="chip-1"]').tap();
+    await type(create, 'QTY_M', '120');
+    const from = requests.length;
+    await create.locator('[data-test="form-button"]').tap();
+    const sent = await waitForRequest((r) => r.startsWith('POST /scmapi/demo/orderLines/create'), from);
+    assert.ok(sent.includes(`ORDER_ID=${orderId}`), sent);
+    await create.waitFor({ state: 'detached' });
+    await list.locator('[data-test="card"]').filter({ hasText: '驼色' }).waitFor();
+    const lines = (await server('/scmapi/demo/orderLines/index', { ORDER_ID: String(orderId) })).results as { COLOR_NAME: string; QTY_M: number }[];
+    assert.deepEqual(lines.map((l) => [l.COLOR_NAME, l.QTY_M]), [['驼色', 120]]);
+    await view.locator('[data-test="view-tab"][data-name="info"]').tap();
+  });
+
   it('keeps every typed value and shows the field message when the server refuses the save', async () => {
     const view = top();
     await view.locator('[data-test="view-action"][data-type="EDIT"]').tap();
