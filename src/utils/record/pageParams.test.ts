@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/utils/pageStruct', () => ({ getPageStruct: vi.fn(() => Promise.resolve()) }));
 import { freshParams, pageOpening, paramsWritten, resetParamsNote } from './pageParams';
 import { setStorage } from '@/platform/storage';
 
@@ -25,5 +27,22 @@ describe('stored page parameters', () => {
   ])('are stale after %s', (_n, navigate) => {
     navigate();
     expect(freshParams({ code: 'VIEW', pageId: 1 })).toBeNull();
+  });
+});
+
+describe('stored page parameters through the link handler', () => {
+  beforeEach(() => {
+    resetParamsNote();
+    localStorage.clear();
+  });
+
+  it('a tap that stores them gives them to its page; an inner address without a query does not', async () => {
+    const { linkToDetail } = await import('@/helpers/linkHelper');
+    linkToDetail({ type: 'LINK', url: '/page/ORDER_VIEW', params: [{ label: 'ID', field: 'ID' }] }, { ID: 8 });
+    expect(freshParams({ code: 'ORDER_VIEW', pageId: 2 })).toEqual({ ID: 8 });
+    linkToDetail({ type: 'LINK', url: '', urlConfig: { type: 'INNER', field: 'URL' } }, { URL: '/page/ORDER_VIEW' });
+    expect(freshParams({ code: 'ORDER_VIEW', pageId: 5 })).toBeNull();
+    linkToDetail({ type: 'LINK', url: '', urlConfig: { type: 'INNER', field: 'URL' } }, { URL: '/page/ORDER_VIEW?ID=9' });
+    expect(freshParams({ code: 'ORDER_VIEW', pageId: 6 })).toEqual({ ID: '9' });
   });
 });
