@@ -50,6 +50,17 @@ describe('record form', () => {
     expect(navigateToPage).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/h_video\?src=%2Fuploads%2Fsample\.webm&title=/));
   });
 
+  it('draws a chart field with the chart of its kind once that chart exists, with its heading either way', async () => {
+    const chart = { type: 'chart', field: 'C', head: { title: '月度数量' }, chartConfig: { type: 'bar', columns: [{ field: 'M' }], chartSettings: { labelMap: { M: '数量' } } }, postUrl: { url: '/ds' } };
+    const ecBar = { name: 'ec_bar', props: ['config', 'columns', 'viewData', 'urlConfig', 'labelMap'], template: '<i data-test="bar">{{ urlConfig.url }}:{{ labelMap.M }}:{{ viewData.ID }}</i>' };
+    wrapper = mount(viewForm, { props: { formConfig: [{ form: { C: chart } }], viewData: { ID: 3 } }, global: { components: { ec_bar: ecBar } } });
+    expect(wrapper.find('[data-test="view-chart"]').text()).toContain('月度数量');
+    expect(wrapper.find('[data-test="bar"]').text()).toBe('/ds:数量:3');
+    wrapper.unmount();
+    wrapper = mount(viewForm, { props: { formConfig: [{ form: { C: { ...chart, chartConfig: { type: 'pie' } } } }], viewData: { ID: 3 } } });
+    expect(wrapper.find('[data-test="view-chart"]').text()).toBe('月度数量');
+  });
+
   it('shows no edit button without editable fields or when told not to', async () => {
     wrapper = mount(viewForm, { props: { formConfig: [{ form: { PIC: form[0].form.PIC } }], viewData: record } });
     expect(wrapper.find('[data-test="view-form-edit"]').exists()).toBe(false);
