@@ -574,7 +574,7 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         const start = ordered + 3 + k * Math.floor((delivery - ordered) / NODE_NAMES.length);
         const end = start + Math.max(2, Math.floor((delivery - ordered) / NODE_NAMES.length) - 1);
         const progress = k < doneCount ? '100' : k === doneCount && status === '20' ? (end < 0 ? '30' : rnd.next() < 0.3 ? '20' : '10') : '0';
-        put('process_nodes', {
+        const nodeId = put('process_nodes', {
           ORDER_ID: id,
           NODE_SEQ: k + 1,
           NODE_NAME: node,
@@ -585,6 +585,11 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
           PROGRESS_STATUS: progress,
           REMARK: progress === '30' ? '面料延迟到厂，已协调加急' : null,
         });
+        // The English account already works on the current node of orders in production.
+        if (status === '20' && k === doneCount) {
+          const en = db.prepare('SELECT ID FROM users WHERE USERNAME = ?').get(SEED_USERS.english) as { ID: number } | undefined;
+          if (en) db.prepare('INSERT OR IGNORE INTO cpm_members (NODE_ID, USER_ID) VALUES (?, ?)').run(nodeId, en.ID);
+        }
       });
     });
 

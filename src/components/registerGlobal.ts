@@ -2,8 +2,10 @@
 import type { App } from 'vue';
 import { registerListGlobals } from '@/components/common/registerListViews';
 import { registerTableGlobals } from '@/components/common/registerTableViews';
+import { registerRecordGlobals } from '@/components/common/registerRecordViews';
 
 export function registerGlobalViews(app: App): void {
   registerListGlobals(app);
   registerTableGlobals(app);
+  registerRecordGlobals(app);
 }

@@ -8,6 +8,7 @@ import { back, pageStack } from '@/platform/navigator';
 import { showToast } from '@/utils/uiService';
 import type { LinkConfig, LinkRule } from '@/types/pageStruct';
 import type { ParamItem } from '@/utils/request';
+import { pageOpening, paramsWritten } from '@/utils/record/pageParams';
 
 type Rec = Record<string, unknown>;
 
@@ -62,6 +63,7 @@ export function chooseLink(config: LinkConfig, record: Rec): { type: string; url
 function replaceParams(params: Rec): void {
   removeStorage('params');
   setStorage('params', params);
+  paramsWritten();
 }
 
 function cannotOpen(): void {
@@ -69,6 +71,8 @@ function cannotOpen(): void {
 }
 
 function open(target: string): void {
+  // The page opened now owns the parameters only when this tap has just written them.
+  pageOpening(target);
   if (target) void getPageStruct(target, true);
   else cannotOpen();
 }

@@ -2,6 +2,7 @@ import { codeField, opts, refName, remark, yearPrefix } from './common.ts';
 import { formatDate } from '../time.ts';
 import type { ModelDef, Row } from './types.ts';
 import { NODE_STATUS } from './processNodes.ts';
+import { fullName } from '../auth/users.ts';
 
 export const ORDER_STATUS = opts(
   ['0', '草稿', 'darkGrey'],
@@ -27,6 +28,7 @@ export const orders: ModelDef = {
   children: [
     { model: 'orderLines', key: 'ORDER_ID', copy: true },
     { model: 'processNodes', key: 'ORDER_ID' },
+    { model: 'orderComments', key: 'ORDER_ID' },
   ],
   deleteRole: 'SCM_MANAGER',
   deleteGuard: (row) => (['0', '90'].includes(String(row.STATUS)) ? null : `${row.ORDER_CODE} 已确认，只有草稿或已取消的订单可以删除`),
@@ -76,6 +78,19 @@ export const orders: ModelDef = {
       )
       .all(...ids) as Row[];
     const today = formatDate(ctx.now);
+    // The people of an order: whoever has joined one of its production nodes.
+    const people = ctx.db
+      .prepare(
+        `SELECT DISTINCT n.ORDER_ID, u.ID AS USER_ID, u.LAST_NAME, u.FIRST_NAME, u.USERNAME, u.AVATAR AS USER_AVATAR
+         FROM cpm_members m JOIN process_nodes n ON n.ID = m.NODE_ID JOIN users u ON u.ID = m.USER_ID
+         WHERE n.ORDER_ID IN (${ids.map(() => '?').join(',')}) ORDER BY u.ID`,
+      )
+      .all(...ids) as Row[];
+    for (const p of people) {
+      p.USER_FULLNAME = fullName(String(p.LAST_NAME ?? ''), String(p.FIRST_NAME ?? '')) || p.USERNAME;
+      delete p.LAST_NAME;
+      delete p.FIRST_NAME;
+    }
     for (const row of rows) {
       const list = nodes
         .filter((n) => n.ORDER_ID === row.ID)
@@ -89,6 +104,7 @@ export const orders: ModelDef = {
       row.CPM_CUR_NID = current?.ID ?? '';
       row.FSA = current ? String(current.PROGRESS_STATUS) : list.length ? '100' : '';
       row.CPM_VIEW_URL = '/page/SCMORDERVIEW';
+      row.USER_LIST = people.filter((p) => p.ORDER_ID === row.ID).map(({ ORDER_ID: _o, ...p }) => p);
       row.OVERDUE = row.DELIVERY_DATE && String(row.DELIVERY_DATE) < today && !['30', '100', '90'].includes(String(row.STATUS)) ? '1' : '0';
     }
   },

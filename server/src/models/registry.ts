@@ -7,6 +7,7 @@ import { formSamples } from './formSamples.ts';
 import { messages } from './messages.ts';
 import { notices } from './notices.ts';
 import { orderDocs } from './orderDocs.ts';
+import { orderComments } from './orderComments.ts';
 import { orderLines } from './orderLines.ts';
 import { orders } from './orders.ts';
 import { packingLines } from './packingLines.ts';
@@ -15,7 +16,7 @@ import { styles } from './styles.ts';
 import { suppliers } from './suppliers.ts';
 import { tasks } from './tasks.ts';
 
-const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, packingLines, processNodes, orderDocs, tasks, notices, messages, formSamples];
+const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, packingLines, processNodes, orderDocs, tasks, notices, messages, formSamples, orderComments];
 
 const NAME = /^[A-Z][A-Z0-9_]*$/;
 for (const m of MODELS) {

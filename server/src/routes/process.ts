@@ -83,7 +83,8 @@ export async function processRoutes(app: FastifyInstance) {
               : [{ USER_FULLNAME: n.OWNER, USER_AVATAR: '', LAUNCH_ACTION_COLOR: n.PROGRESS_STATUS === '100' ? 'positive' : 'blue', LAUNCH_ACTION_ICON: n.PROGRESS_STATUS === '100' ? 'check' : 'play' }],
           };
         }),
-      hide: [],
+      // Internal costing is not shown while the order is in production.
+      hide: order.STATUS === '20' ? ['cost'] : [],
       // Once production runs, price and style of the order are fixed.
       disable: order.STATUS === '20' ? ['UNIT_PRICE', 'STYLE_ID'] : [],
       formedit: ['0', '10'].includes(order.STATUS) ? '1' : '0',
