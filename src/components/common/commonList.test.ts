@@ -10,6 +10,8 @@ interface Call {
   params: Record<string, unknown>;
   respond: (answer: unknown) => void;
   fail: () => void;
+  /** a refusal: the request layer has shown its message and calls only the last handler */
+  refuse: () => void;
 }
 
 const calls: Call[] = [];
@@ -30,6 +32,7 @@ vi.mock('@/utils/request', () => ({
         onFail(new Error('offline'));
         onComplete();
       },
+      refuse: () => onComplete({ code: 500, msg: '服务器错误' }),
     });
     return Promise.resolve();
   }),
@@ -189,6 +192,51 @@ describe('commonList loading and paging', () => {
     // The failed page is asked for again, not skipped.
     scrollEvent(w, { type: 'scrollToBottom' });
     expect(lastCall().params.start).toBe(20);
+  });
+
+  it.each([
+    ['a refused', (c: Call) => c.refuse()],
+    ['an offline', (c: Call) => c.fail()],
+  ])('%s first load shows the retry panel, whose tap loads again', async (_kind, failIt) => {
+    const w = mountList();
+    failIt(calls[0]);
+    await nextTick();
+    expect(w.get('[data-test="list-empty"]').text()).toContain('暂无数据？点击刷新！');
+    await w.get('[data-test="list-empty"]').trigger('click');
+    expect(calls).toHaveLength(2);
+    calls[1].respond(pageAnswer(calls[1], 3));
+    await nextTick();
+    expect(w.find('[data-test="list-empty"]').exists()).toBe(false);
+    expect(w.findAll('[data-test="card"]')).toHaveLength(3);
+  });
+
+  it('after a failed search shows no records of the previous query, and the retry sends the new text', async () => {
+    const w = mountList({ defaultSearchConfig: { fields: ['NAME'] } });
+    calls[0].respond(pageAnswer(calls[0], 57));
+    await nextTick();
+    w.findComponent(commonSearch).vm.$emit('C_commonSearch', {
+      type: 'handleData',
+      defaultSearch: [{ label: 'DEFAULT_SEARCH[NAME]', value: '大衣' }],
+      advancedSearch: [],
+      scanAutoLink: false,
+    });
+    lastCall().refuse();
+    await nextTick();
+    expect(w.findAll('[data-test="card"]')).toHaveLength(0);
+    expect(w.find('[data-test="list-footer"]').exists()).toBe(false);
+    await w.get('[data-test="list-empty"]').trigger('click');
+    expect(lastCall().params['DEFAULT_SEARCH[NAME]']).toBe('大衣');
+  });
+
+  it('a failed pull-down refresh keeps the rows of the same query', async () => {
+    const w = mountList();
+    calls[0].respond(pageAnswer(calls[0], 57));
+    await nextTick();
+    scrollEvent(w, { type: 'pullDownRefresh' });
+    lastCall().refuse();
+    await nextTick();
+    expect(w.findAll('[data-test="card"]')).toHaveLength(20);
+    expect(w.find('[data-test="list-empty"]').exists()).toBe(false);
   });
 
   it('drops the answer of an earlier search that arrives after a later one', async () => {
