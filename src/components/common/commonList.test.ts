@@ -46,6 +46,7 @@ import commonList from './commonList.vue';
 import commonSearch from './commonSearch.vue';
 import scroll from './scroll.vue';
 import card_table from '@/components/cards/card_table.vue';
+import card_group from '@/components/cards/card_group.vue';
 import { linkToDetail } from '@/helpers/linkHelper';
 import { getStorage } from '@/platform/storage';
 
@@ -451,6 +452,11 @@ describe('commonList selection', () => {
     await groups[0].findAll('[data-test="select-box"]')[1].trigger('click');
     expect(selected(w)).toEqual([2]);
     expect(groups[0].get('[data-test="group-check"]').classes()).not.toContain('primary');
+    // A card action inside a group reloads the list from its first page.
+    const before = calls.length;
+    w.findComponent(card_group).vm.$emit('C_refreshData');
+    expect(calls).toHaveLength(before + 1);
+    expect(lastCall().params.start).toBe(0);
   });
 
   it('shows given records without asking the server, and applies their default selection', async () => {
