@@ -47,6 +47,7 @@ import commonSearch from './commonSearch.vue';
 import scroll from './scroll.vue';
 import card_table from '@/components/cards/card_table.vue';
 import card_group from '@/components/cards/card_group.vue';
+import cardBlock from '@/components/cards/cardBlock.vue';
 import { linkToDetail } from '@/helpers/linkHelper';
 import { getStorage } from '@/platform/storage';
 
@@ -137,6 +138,31 @@ describe('commonList loading and paging', () => {
     expect(w.get('[data-test="list-end"]').text()).toContain('没有更多的数据');
     scrollEvent(w, { type: 'scrollToBottom' });
     expect(calls).toHaveLength(3);
+  });
+
+  it('appends a page as a block of its own and leaves the earlier blocks as they were', async () => {
+    const w = mountList();
+    calls[0].respond(pageAnswer(calls[0], 57));
+    await nextTick();
+    const first = w.findAllComponents(cardBlock)[0];
+    const rowsBefore = first.props('rows');
+    let updates = 0;
+    // Vue keeps a component's updated hooks in `u`; counting them shows whether the block redrew.
+    const internal = first.vm.$ as unknown as { u: Array<() => void> | null };
+    internal.u = [...(internal.u ?? []), () => updates++];
+    scrollEvent(w, { type: 'scrollToBottom' });
+    lastCall().respond(pageAnswer(lastCall(), 57));
+    await nextTick();
+    const blocks = w.findAllComponents(cardBlock);
+    expect(blocks.map((b) => b.findAll('[data-test="card"]').length)).toEqual([20, 20]);
+    expect(blocks[0].props('rows')).toBe(rowsBefore);
+    expect(updates).toBe(0);
+    expect(blocks[1].props('start')).toBe(20);
+    // New records in the first block do draw it again.
+    scrollEvent(w, { type: 'pullDownRefresh' });
+    lastCall().respond(pageAnswer(lastCall(), 57));
+    await nextTick();
+    expect(updates).toBe(1);
   });
 
   it('keeps asking after a short page while the total is larger', async () => {
