@@ -133,10 +133,12 @@ try {
   console.log(`further page, main-thread work (ms): ${workTimes.map((t) => t.toFixed(1)).join(' ')}`);
   console.log(`pages 2-6   wall ${line(block(pageTimes, 2, 6))} | work ${line(block(workTimes, 2, 6))}`);
   console.log(`pages 21-25 wall ${line(block(pageTimes, 21, 25))} | work ${line(block(workTimes, 21, 25))}`);
+  const worst = frames.indexOf(sorted[sorted.length - 1]);
   console.log(
-    `scrolling: ${frames.length} frames, mean ${avg(frames).toFixed(2)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(2)} ms, worst ${sorted[sorted.length - 1].toFixed(2)} ms`,
+    `scrolling: ${frames.length} frames, mean ${avg(frames).toFixed(2)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(2)} ms, worst ${sorted[sorted.length - 1].toFixed(2)} ms (frame ${worst}), ${frames.filter((f) => f > 50).length} over 50 ms`,
   );
   console.log(`JavaScript (gzip): first screen ${gzipKb(shellScripts).toFixed(1)} KB; opening the list page ${gzipKb(listScripts).toFixed(1)} KB more`);
+  if (process.env.BENCH_VERBOSE) for (const p of [...new Set(shellScripts)]) console.log(`  first screen ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
   for (const p of [...new Set(listScripts)]) console.log(`  ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
 } finally {
   await closeBrowser();
