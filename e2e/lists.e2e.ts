@@ -112,7 +112,8 @@ describe('card list', () => {
     assert.ok(hits > 0 && hits < total, 'the search narrows the list');
     await footer(page).filter({ hasText: `/ ${hits} ` }).waitFor();
     assert.equal(await cards(page).count(), Math.min(20, hits));
-    const titles = await cards(page).allInnerTexts();
+    // Text content, not innerText: blocks the browser has not drawn yet still hold their cards' text.
+    const titles = await cards(page).allTextContents();
     assert.ok(titles.every((t) => t.includes('大衣')), 'every card shown is a search hit');
 
     // A search whose call fails shows the retry panel, not the previous hits under the new text.
@@ -126,11 +127,13 @@ describe('card list', () => {
     await screenshot(page, 'list-search-failed');
     await page.unroute(`**${STYLES}**`);
     const retried = nextAnswer(page, STYLES, (u) => u.searchParams.get('DEFAULT_SEARCH[STYLE_NAME]') === '衬衫');
-    await page.locator(`${LIST} [data-test="list-empty"]`).tap();
+    // Near its top edge: the network toast sits over the panel's middle for a moment.
+    await page.locator(`${LIST} [data-test="list-empty"]`).tap({ position: { x: 24, y: 24 } });
     const shirts = await answerBody(retried);
     assert.ok(shirts.data.recordsTotal > 0);
     await footer(page).filter({ hasText: `/ ${shirts.data.recordsTotal} ` }).waitFor();
-    assert.ok((await cards(page).allInnerTexts()).every((t) => t.includes('衬衫')));
+    assert.ok((await cards(page).allTextContents()).every((t) => t.includes('衬衫')));
+    await screenshot(page, 'list-search-retried');
 
     // The status filter: the sheet loads on this first tap; a chip reloads with its pair.
     const filterIcon = page.locator(`${LIST} [data-test="search-advanced"]`);
