@@ -1,17 +1,44 @@
 // Benchmark: loads 500 records (25 pages) into the style card list in headless Chromium at phone size
-// and prints the time to render each further page and the average frame time while scrolling.
+// and prints the time to render each further page (pages 2-6 and 21-25 side by side, so a list that
+// slows down as it grows shows), the average frame time while scrolling, and the gzip size of the
+// JavaScript fetched for the first screen and for opening the list page.
 // Run: npx tsx scripts/bench-list.ts   (needs a built dist/ and Chromium, as npm test does)
+// BENCH_CPU=4 slows the page's CPU four times, as a mid-range phone is.
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { closeBrowser, phone, signInThroughUi, startDemo, tapMenuEntry } from '../e2e/harness.ts';
 import { findChromium } from './find-chromium.mjs';
 
 const TOTAL = 500;
 const PAGE = 20;
+const CPU = Number(process.env.BENCH_CPU ?? 1);
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 process.env.CHROMIUM_PATH ||= findChromium();
 const demo = await startDemo();
 const { page } = await phone();
+
+// Every script the page fetches, in order, so the list page's own share can be told apart.
+const scripts: string[] = [];
+page.on('request', (r) => {
+  const u = new URL(r.url());
+  if (u.pathname.endsWith('.js')) scripts.push(u.pathname);
+});
+const gzipKb = (paths: string[]) =>
+  [...new Set(paths)].reduce((sum, p) => {
+    const file = join(dist, p);
+    return sum + (existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  }, 0) / 1024;
+
 try {
+  if (CPU > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  }
   await signInThroughUi(page, demo.base);
+  const shellScripts = scripts.slice();
   // The real first answer gives the shape of a record; the further pages are that record repeated
   // with distinct codes, so the client does all the work of real pages.
   let sample: Record<string, unknown> | null = null;
@@ -33,21 +60,50 @@ try {
   await tapMenuEntry(page, 'SCM', '款式库');
   const list = page.locator('section[data-page="pages/commonPage"] [data-test="scroll"]');
   await page.locator('section[data-page="pages/commonPage"] [data-test="list-footer"]').filter({ hasText: `1 - ${PAGE} / ${TOTAL}` }).waitFor();
+  await page.waitForTimeout(500);
+  const listScripts = scripts.slice(shellScripts.length).filter((p) => !shellScripts.includes(p));
 
+  // pageTimes[k] is page k + 2 (page 1 is the first answer). For each page: its wall time from the
+  // scroll to the end of the frame that shows it, and the main thread's own work in it: from the
+  // answer's arrival to the end of the DOM update, plus the rendering steps of the next frame.
+  // Idle waits for the network and for the next frame are left out, so the work per page shows.
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100000));
   const pageTimes: number[] = [];
+  const workTimes: number[] = [];
   for (let shown = PAGE; shown < TOTAL; shown += PAGE) {
-    const t = await page.evaluate(async (expect) => {
-      const el = document.querySelector('section[data-page="pages/commonPage"] [data-test="scroll"]') as HTMLElement;
-      const t0 = performance.now();
-      el.scrollTo(0, el.scrollHeight);
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const n = document.querySelectorAll('section[data-page="pages/commonPage"] [data-test="card"]').length;
-        if (n >= expect) return performance.now() - t0;
-        if (performance.now() - t0 > 10000) return -1;
-      }
-    }, shown + PAGE);
-    pageTimes.push(t);
+    const t = await page.evaluate(
+      (expect) =>
+        new Promise<{ wall: number; work: number }>((resolve) => {
+          const root = document.querySelector('section[data-page="pages/commonPage"]') as HTMLElement;
+          const el = root.querySelector('[data-test="scroll"]') as HTMLElement;
+          performance.clearResourceTimings();
+          const t0 = performance.now();
+          const timer = setTimeout(() => resolve({ wall: -1, work: -1 }), 10000);
+          const mo = new MutationObserver(() => {
+            if (root.querySelectorAll('[data-test="card"]').length < expect) return;
+            mo.disconnect();
+            const patched = performance.now();
+            requestAnimationFrame(() => {
+              const frame = performance.now();
+              // A message posted in the frame's callbacks runs once the frame has been rendered.
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => {
+                const end = performance.now();
+                clearTimeout(timer);
+                const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes('/styles/index'));
+                const arrived = (answers[answers.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? patched;
+                resolve({ wall: end - t0, work: patched - arrived + (end - frame) });
+              };
+              ch.port2.postMessage(0);
+            });
+          });
+          mo.observe(root, { childList: true, subtree: true });
+          el.scrollTo(0, el.scrollHeight);
+        }),
+      shown + PAGE,
+    );
+    pageTimes.push(t.wall);
+    workTimes.push(t.work);
   }
   const cards = await page.locator('section[data-page="pages/commonPage"] [data-test="card"]').count();
 
@@ -68,13 +124,22 @@ try {
     return deltas;
   });
   const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  const block = (xs: number[], from: number, to: number) => xs.slice(from - 2, to - 1);
+  const line = (xs: number[]) => `${xs.map((t) => t.toFixed(1)).join(' ')}  mean ${avg(xs).toFixed(1)}`;
   const sorted = [...frames].sort((a, b) => a - b);
+  console.log(`CPU slowdown: ${CPU}x`);
   console.log(`cards shown: ${cards} of ${TOTAL}`);
-  console.log(`further page render (ms): ${pageTimes.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`further page render: mean ${avg(pageTimes).toFixed(1)} ms, worst ${Math.max(...pageTimes).toFixed(1)} ms`);
+  console.log(`further page, wall time (ms): ${pageTimes.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`further page, main-thread work (ms): ${workTimes.map((t) => t.toFixed(1)).join(' ')}`);
+  console.log(`pages 2-6   wall ${line(block(pageTimes, 2, 6))} | work ${line(block(workTimes, 2, 6))}`);
+  console.log(`pages 21-25 wall ${line(block(pageTimes, 21, 25))} | work ${line(block(workTimes, 21, 25))}`);
+  const worst = frames.indexOf(sorted[sorted.length - 1]);
   console.log(
-    `scrolling: ${frames.length} frames, mean ${avg(frames).toFixed(2)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(2)} ms, worst ${sorted[sorted.length - 1].toFixed(2)} ms`,
+    `scrolling: ${frames.length} frames, mean ${avg(frames).toFixed(2)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(2)} ms, worst ${sorted[sorted.length - 1].toFixed(2)} ms (frame ${worst}), ${frames.filter((f) => f > 50).length} over 50 ms`,
   );
+  console.log(`JavaScript (gzip): first screen ${gzipKb(shellScripts).toFixed(1)} KB; opening the list page ${gzipKb(listScripts).toFixed(1)} KB more`);
+  if (process.env.BENCH_VERBOSE) for (const p of [...new Set(shellScripts)]) console.log(`  first screen ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
+  for (const p of [...new Set(listScripts)]) console.log(`  ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
 } finally {
   await closeBrowser();
   await demo.close();

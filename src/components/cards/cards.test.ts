@@ -129,8 +129,9 @@ describe('card_common taps and lines', () => {
     expect(linkToDetail).not.toHaveBeenCalled();
   });
 
-  it('passes a rich-text subtitle through the sanitiser', () => {
+  it('passes a rich-text subtitle through the sanitiser', async () => {
     const w = mount(card_common, { props: { config: { subtitle: 'S', subtitleIsRichtext: true }, itemData: { S: '<b>粗</b><script>alert(2)</script>' } } });
+    await flushPromises();
     const sub = w.get('.zq-card-common__sub');
     expect(sub.find('[data-clean="1"]').exists()).toBe(true);
     expect(sub.html()).not.toContain('script');
@@ -164,9 +165,39 @@ describe('card actions', () => {
     expect(pairs).toEqual([]);
     expect(body).toEqual({ ACTION_TYPE: 'START', ID: 7 });
     expect(w.emitted('C_refreshData')).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
     onSuccess({ code: 200, data: {} });
     expect(w.emitted('C_refreshData')).toHaveLength(1);
+    // The record may leave the list; the user is told the action went through.
+    expect(toast).toHaveBeenCalledWith('操作成功');
     expect(linkToDetail).not.toHaveBeenCalled();
+  });
+
+  it('a group card passes its inner card\'s reload request on', async () => {
+    const listData = [{ ID: 7, PROGRESS_STATUS: '0', GROUP_HEADER: { CODE: 'PO1' } }];
+    const w = mount(card_group, { props: { listData, listConfig: config, groupHeaderConfig: { titleSet: [{ label: '订单', field: 'CODE' }] } } });
+    await w.get('[data-test="card-action"]').trigger('click');
+    vi.mocked(requestFromServer).mock.calls[0][3]({ code: 200, data: {} });
+    expect(w.emitted('C_refreshData')).toHaveLength(1);
+  });
+});
+
+describe('the sanitiser', () => {
+  it('is not loaded by cards without rich text', async () => {
+    vi.resetModules();
+    const loaded = vi.fn();
+    vi.doMock('dompurify', () => {
+      loaded();
+      return { default: { sanitize: (html: string) => html } };
+    });
+    const fresh = (await import('./card_common.vue')).default;
+    mount(fresh, { props: { config: { title: 'T', subtitle: 'S' }, itemData: { T: 'x', S: '<b>y</b>' } } });
+    await flushPromises();
+    expect(loaded).not.toHaveBeenCalled();
+    mount(fresh, { props: { config: { subtitle: 'S', subtitleIsRichtext: true }, itemData: { S: '<b>y</b>' } } });
+    await flushPromises();
+    expect(loaded).toHaveBeenCalledTimes(1);
+    vi.doUnmock('dompurify');
   });
 });
 
@@ -226,6 +257,7 @@ describe('card_news and card_table', () => {
       { field: 'IMG', label: '图片', imgConfig: {} },
     ];
     const w = mount(card_table, { props: { columns, index: 2, itemData: { NAME: '棉布', NOTE: '<i>软</i><script>x</script>', IMG: '/i.png' } } });
+    await flushPromises();
     expect(w.get('.zq-card-table__rich [data-clean="1"]').html()).toContain('<i>软</i>');
     expect(w.get('.zq-card-table__rich').html()).not.toContain('script');
     expect(w.get('.zq-card-table__img img').attributes('src')).toBe('/i.png');

@@ -5,6 +5,7 @@ import commonForm, { type CommonFormEvent } from './commonForm.vue';
 import { useFormControl, type ReportEmit } from '@/components/form/behavior_form';
 import { registerControl, unregisterControl } from '@/components/form/controlRegistry';
 import type { FieldConfig } from '@/utils/form/types';
+import { initialFormValues } from '@/utils/form/initialValues';
 
 vi.mock('@/utils/uiService', () => ({ showModal: vi.fn(), scanCode: vi.fn() }));
 
@@ -105,7 +106,7 @@ describe('commonForm placement', () => {
     expect(vm.checkSubmit()).toBe(true);
   });
 
-  it('keeps the later entry of a list form with a duplicate field', async () => {
+  it('keeps the later entry of a list form with a duplicate field, drawn in the first one\'s place', async () => {
     const { w } = await mountForm([
       { type: 'textfield', field: 'A', label: '第一' },
       { type: 'textfield', field: 'B', label: 'B' },
@@ -114,7 +115,7 @@ describe('commonForm placement', () => {
     await flushPromises();
     expect(w.findAll('[data-field="A"]')).toHaveLength(1);
     expect(box(w, 'A').find('[data-test="label"]').text()).toBe('第二');
-    expect(w.findAll('[data-field]').map((b) => b.attributes('data-field'))).toEqual(['B', 'A']);
+    expect(w.findAll('[data-field]').map((b) => b.attributes('data-field'))).toEqual(['A', 'B']);
   });
 
   it('sizes boxes by col, adds spanClass and marginLeft', async () => {
@@ -192,6 +193,58 @@ describe('commonForm reports', () => {
     expect(after[1].form.SUP_NOTE).toMatchObject({ value: '', type: 'textfield' });
     expect(box(w, 'SUP_NOTE').find('[data-test="placeholder"]').exists()).toBe(true);
     expect(w.find('[data-field="SUP_CODE"]').exists()).toBe(false);
+  });
+
+  it('a copy rule that writes a control\'s current value still gets that control\'s report', async () => {
+    const { w } = await mountForm({
+      SUP: { type: 'radio', field: 'SUP', options: [{ label: 'Acme', value: 'S1', CODE: 'C1' }], target: [{ sourcefield: 'CODE', targetfield: 'CODE' }] },
+      CODE: { type: 'textfield', field: 'CODE', value: 'C1' },
+    });
+    const before = reports(w).length;
+    await box(w, 'SUP').find('[data-test="chip-0"]').trigger('click');
+    const after = reports(w).slice(before);
+    expect(after).toHaveLength(2);
+    expect(after[1].form.CODE).toMatchObject({ value: 'C1', type: 'textfield' });
+  });
+
+  it.each([
+    ['an empty input', { type: 'textfield', field: 'A' }, ''],
+    ['an input at its default', { type: 'textfield', field: 'A', defaultValue: 'd' }, 'd'],
+    ['a switch at its default', { type: 'switch', field: 'A', defaultValue: '1' }, '1'],
+  ])('clearing %s that already holds its cleared value still reports', async (_n, cfg, value) => {
+    const { w, vm } = await mountForm({ A: cfg as FieldConfig });
+    const before = reports(w).length;
+    vm.resetFrom('A');
+    expect(reports(w).length).toBe(before + 1);
+    expect(last(w).form.A.value).toBe(value);
+    vm.resetFrom();
+    expect(reports(w).length).toBe(before + 2);
+  });
+
+  it('copy rules that write into each other end instead of reporting forever', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { w } = await mountForm({
+      A: { type: 'radio', field: 'A', options: [{ label: 'a', value: '1' }], target: [{ sourcefield: 'value', targetfield: 'B' }] },
+      B: { type: 'radio', field: 'B', options: [{ label: 'b', value: '1' }], target: [{ sourcefield: 'value', targetfield: 'A' }] },
+    });
+    await box(w, 'A').find('[data-test="chip-0"]').trigger('click');
+    expect(last(w).form.B.value).toBe('1');
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('hides and shows a section title by its show condition', async () => {
+    const { w } = await mountForm({
+      KIND: { type: 'radio', field: 'KIND', value: '1', options: [{ label: '一', value: '1' }, { label: '二', value: '2' }] },
+      HEAD: { type: 'title', field: 'HEAD', text: '详细信息', visible: { selfFormExpression: "[%=KIND%]=='2'" } },
+    });
+    expect(boxShown(w, 'HEAD')).toBe(false);
+    await box(w, 'KIND').find('[data-test="chip-1"]').trigger('click');
+    expect(boxShown(w, 'HEAD')).toBe(true);
+    expect(box(w, 'HEAD').get('[data-test="form-title"]').text()).toBe('详细信息');
+    // the title itself never reports
+    expect(Object.keys(last(w).form)).toEqual(['KIND', 'HEAD']);
+    expect(last(w).form.HEAD.type).toBe('title');
   });
 
   it('enables and disables a field by its disable condition', async () => {
@@ -348,5 +401,45 @@ describe('the form gallery fixture', () => {
     vm.setValue('SCORE', 4);
     await nextTick();
     expect(box(w, 'REVIEW_NOTE').find('[data-test="disabled-icon"]').exists()).toBe(false);
+  });
+});
+
+describe('initialFormValues', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 9, 14, 5));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  // Every kind whose creation step chooses a value, side by side with what the drawn form reports.
+  const form = (): FieldConfig[] => [
+    { type: 'title', field: 'HEAD', text: '筛选' },
+    { type: 'textfield', field: 'NAME', defaultValue: '大衣' },
+    { type: 'textfield', field: 'OWN', value: '自有', defaultValue: '大衣' },
+    { type: 'textfield', field: 'QTY', value: 5 as unknown as string },
+    { type: 'textfield', field: 'NOTE', inputType: 'textarea', value: '备注' },
+    { type: 'textfield', field: 'DAY', inputType: 'date', defaultValue: '$$NOW$$' },
+    { type: 'textfield', field: 'AT', inputType: 'datetime', defaultValue: '$$NOW$$' },
+    { type: 'switch', field: 'ON', defaultValue: '1' },
+    { type: 'rating', field: 'STARS', defaultValue: '3' },
+    {
+      type: 'select',
+      field: 'SEASON',
+      isFirstDefault: true,
+      options: [{ label: '春', value: '26SP', CODE: 'SP' }, { label: '夏', value: '26SU', CODE: 'SU' }],
+      target: [{ sourcefield: 'CODE', targetfield: 'SEASON_CODE' }, { sourcefield: 'CODE', targetfield: 'TAG' }],
+    },
+    { type: 'select', field: 'CAT', isMulti: true, value: 'COAT,TEE', options: [{ label: '大衣', value: 'COAT' }, { label: 'T恤', value: 'TEE' }, { label: '衬衫', value: 'SHIRT' }] },
+    { type: 'textfield', field: 'TAG', defaultValue: '无' },
+    { type: 'chart', field: 'RAW', value: 7 as unknown as string },
+  ];
+
+  it('gives the values the drawn form reports once its controls have reported', async () => {
+    const { w } = await mountForm(form());
+    await flushPromises();
+    const values = (f: Record<string, FieldConfig>) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, v.value]));
+    const expected = values(last(w).form);
+    expect(expected).toMatchObject({ NAME: '大衣', OWN: '自有', DAY: '2026-03-09', SEASON: '26SP', SEASON_CODE: 'SP', TAG: 'SP', CAT: 'COAT,TEE' });
+    expect(values(initialFormValues(form()))).toEqual(expected);
   });
 });

@@ -10,6 +10,8 @@ interface Call {
   params: Record<string, unknown>;
   respond: (answer: unknown) => void;
   fail: () => void;
+  /** a refusal: the request layer has shown its message and calls only the last handler */
+  refuse: () => void;
 }
 
 const calls: Call[] = [];
@@ -30,6 +32,7 @@ vi.mock('@/utils/request', () => ({
         onFail(new Error('offline'));
         onComplete();
       },
+      refuse: () => onComplete({ code: 500, msg: '服务器错误' }),
     });
     return Promise.resolve();
   }),
@@ -43,6 +46,8 @@ import commonList from './commonList.vue';
 import commonSearch from './commonSearch.vue';
 import scroll from './scroll.vue';
 import card_table from '@/components/cards/card_table.vue';
+import card_group from '@/components/cards/card_group.vue';
+import cardBlock from '@/components/cards/cardBlock.vue';
 import { linkToDetail } from '@/helpers/linkHelper';
 import { getStorage } from '@/platform/storage';
 
@@ -135,6 +140,31 @@ describe('commonList loading and paging', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it('appends a page as a block of its own and leaves the earlier blocks as they were', async () => {
+    const w = mountList();
+    calls[0].respond(pageAnswer(calls[0], 57));
+    await nextTick();
+    const first = w.findAllComponents(cardBlock)[0];
+    const rowsBefore = first.props('rows');
+    let updates = 0;
+    // Vue keeps a component's updated hooks in `u`; counting them shows whether the block redrew.
+    const internal = first.vm.$ as unknown as { u: Array<() => void> | null };
+    internal.u = [...(internal.u ?? []), () => updates++];
+    scrollEvent(w, { type: 'scrollToBottom' });
+    lastCall().respond(pageAnswer(lastCall(), 57));
+    await nextTick();
+    const blocks = w.findAllComponents(cardBlock);
+    expect(blocks.map((b) => b.findAll('[data-test="card"]').length)).toEqual([20, 20]);
+    expect(blocks[0].props('rows')).toBe(rowsBefore);
+    expect(updates).toBe(0);
+    expect(blocks[1].props('start')).toBe(20);
+    // New records in the first block do draw it again.
+    scrollEvent(w, { type: 'pullDownRefresh' });
+    lastCall().respond(pageAnswer(lastCall(), 57));
+    await nextTick();
+    expect(updates).toBe(1);
+  });
+
   it('keeps asking after a short page while the total is larger', async () => {
     const w = mountList();
     calls[0].respond({ code: 200, data: { results: rows(1, 15), recordsTotal: 57 } });
@@ -189,6 +219,51 @@ describe('commonList loading and paging', () => {
     // The failed page is asked for again, not skipped.
     scrollEvent(w, { type: 'scrollToBottom' });
     expect(lastCall().params.start).toBe(20);
+  });
+
+  it.each([
+    ['a refused', (c: Call) => c.refuse()],
+    ['an offline', (c: Call) => c.fail()],
+  ])('%s first load shows the retry panel, whose tap loads again', async (_kind, failIt) => {
+    const w = mountList();
+    failIt(calls[0]);
+    await nextTick();
+    expect(w.get('[data-test="list-empty"]').text()).toContain('暂无数据？点击刷新！');
+    await w.get('[data-test="list-empty"]').trigger('click');
+    expect(calls).toHaveLength(2);
+    calls[1].respond(pageAnswer(calls[1], 3));
+    await nextTick();
+    expect(w.find('[data-test="list-empty"]').exists()).toBe(false);
+    expect(w.findAll('[data-test="card"]')).toHaveLength(3);
+  });
+
+  it('after a failed search shows no records of the previous query, and the retry sends the new text', async () => {
+    const w = mountList({ defaultSearchConfig: { fields: ['NAME'] } });
+    calls[0].respond(pageAnswer(calls[0], 57));
+    await nextTick();
+    w.findComponent(commonSearch).vm.$emit('C_commonSearch', {
+      type: 'handleData',
+      defaultSearch: [{ label: 'DEFAULT_SEARCH[NAME]', value: '大衣' }],
+      advancedSearch: [],
+      scanAutoLink: false,
+    });
+    lastCall().refuse();
+    await nextTick();
+    expect(w.findAll('[data-test="card"]')).toHaveLength(0);
+    expect(w.find('[data-test="list-footer"]').exists()).toBe(false);
+    await w.get('[data-test="list-empty"]').trigger('click');
+    expect(lastCall().params['DEFAULT_SEARCH[NAME]']).toBe('大衣');
+  });
+
+  it('a failed pull-down refresh keeps the rows of the same query', async () => {
+    const w = mountList();
+    calls[0].respond(pageAnswer(calls[0], 57));
+    await nextTick();
+    scrollEvent(w, { type: 'pullDownRefresh' });
+    lastCall().refuse();
+    await nextTick();
+    expect(w.findAll('[data-test="card"]')).toHaveLength(20);
+    expect(w.find('[data-test="list-empty"]').exists()).toBe(false);
   });
 
   it('drops the answer of an earlier search that arrives after a later one', async () => {
@@ -403,6 +478,11 @@ describe('commonList selection', () => {
     await groups[0].findAll('[data-test="select-box"]')[1].trigger('click');
     expect(selected(w)).toEqual([2]);
     expect(groups[0].get('[data-test="group-check"]').classes()).not.toContain('primary');
+    // A card action inside a group reloads the list from its first page.
+    const before = calls.length;
+    w.findComponent(card_group).vm.$emit('C_refreshData');
+    expect(calls).toHaveLength(before + 1);
+    expect(lastCall().params.start).toBe(0);
   });
 
   it('shows given records without asking the server, and applies their default selection', async () => {

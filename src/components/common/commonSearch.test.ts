@@ -58,6 +58,13 @@ function mountSearch(props: Record<string, unknown>) {
 }
 const reports = (w: VueWrapper<any>, type: string) => (w.emitted('C_commonSearch') ?? []).map((e) => e[0] as any).filter((e) => e.type === type);
 
+/** Opens the advanced sheet, whose parts load on this first tap. */
+async function openSheet(w: VueWrapper<any>) {
+  await w.get('[data-test="search-advanced"]').trigger('click');
+  await vi.waitFor(() => expect(document.querySelector('[data-test="popup"]')).not.toBeNull());
+  await flushPromises();
+}
+
 async function submit(w: VueWrapper<any>, text: string) {
   await w.get('[data-test="search-input"]').setValue(text);
   await w.get('form').trigger('submit');
@@ -124,8 +131,7 @@ describe('commonSearch status filter', () => {
     const statusConfig = { searchField: 'ADVANCED_SEARCH[X]', statusList: [{ label: '新建', value: '10', field: 'STATE' }, { label: '完成', value: '100' }] };
     const w = mountSearch({ statusConfig });
     expect(reports(w, 'handleStatusData')).toEqual([{ type: 'handleStatusData', statusSearch: [{ label: 'STATE', value: '' }] }]);
-    await w.get('[data-test="search-advanced"]').trigger('click');
-    await flushPromises();
+    await openSheet(w);
     const box = w.findComponent(form_repeatbox);
     expect(box.props('label')).toBe('ADVANCED_SEARCH[X]');
     expect((box.props('options') as any[]).map((o) => o.label)).toEqual(['全部', '新建', '完成']);
@@ -161,8 +167,7 @@ describe('commonSearch advanced search', () => {
   it('"检索" marks the filter blue and reports the form values; "清除" clears them and turns it black', async () => {
     const w = mountSearch({ defaultSearch: { fields: ['CODE'] }, advancedSearch });
     await submit(w, 'abc');
-    await w.get('[data-test="search-advanced"]').trigger('click');
-    await flushPromises();
+    await openSheet(w);
     w.findComponent(FormStub).vm.$emit('C_commonForm', { type: 'handleData', form: { NAME: { value: '衬衫' }, QTY: { value: 5 } } });
     expect(reports(w, 'handleData')).toHaveLength(1);
     const [clear, search] = w.findComponent(form_button_group).findAll('[data-test="form-button"]');
@@ -181,6 +186,74 @@ describe('commonSearch advanced search', () => {
     expect(reports(w, 'handleData').at(-1)).toMatchObject({ defaultSearch: [{ label: 'DEFAULT_SEARCH[CODE]', value: 'abc' }], advancedSearch: [] });
     expect(w.get('[data-test="search-advanced"]').classes()).toContain('dark');
     expect(clear.classes()).not.toContain('zq-button--disabled');
+  });
+});
+
+describe('commonSearch advanced values before the sheet is opened', () => {
+  const advancedSearch = {
+    formConfig: [
+      {
+        form: [
+          { type: 'textfield', field: 'NAME', defaultValue: '大衣' },
+          { type: 'select', field: 'SEASON', isFirstDefault: true, options: [{ label: '春', value: '26SP' }, { label: '夏', value: '26SU' }] },
+          { type: 'textfield', field: 'DESIGNER' },
+        ],
+      },
+    ],
+  };
+  const mountReal = () => {
+    wrapper = mount(commonSearch, { props: { defaultSearch: { fields: ['CODE'] }, advancedSearch }, attachTo: document.body });
+    return wrapper;
+  };
+
+  it('sends the same pairs whether or not the sheet was ever opened, and loads the sheet only on the first tap', async () => {
+    const closed = mountReal();
+    await flushPromises();
+    expect(document.querySelector('[data-test="popup"]')).toBeNull();
+    expect(document.querySelector('[data-test="common-form"]')).toBeNull();
+    await submit(closed, 'abc');
+    const unopened = reports(closed, 'handleData').at(-1).advancedSearch;
+    expect(unopened).toEqual([
+      { label: 'ADVANCED_SEARCH[NAME]', value: '大衣' },
+      { label: 'ADVANCED_SEARCH[SEASON]', value: '26SP' },
+    ]);
+    // The defaults narrow the list: the filter icon says so.
+    expect(closed.get('[data-test="search-advanced"]').attributes('data-in-force')).toBe('1');
+    closed.unmount();
+    document.body.innerHTML = '';
+
+    const opened = mountReal();
+    await openSheet(opened);
+    expect(document.querySelector('[data-test="common-form"]')).not.toBeNull();
+    await submit(opened, 'abc');
+    expect(reports(opened, 'handleData').at(-1).advancedSearch).toEqual(unopened);
+  });
+});
+
+describe('commonSearch filter icon', () => {
+  const statusList = [{ label: '未开始', value: '0', field: 'ADVANCED_SEARCH[PROGRESS_STATUS]' }, { label: '进行中', value: '10' }];
+  const inForce = (w: VueWrapper<any>) => w.get('[data-test="search-advanced"]').attributes('data-in-force');
+
+  it('shows a filter in force while a status other than "全部" narrows the list', async () => {
+    const w = mountSearch({ statusConfig: { statusList } });
+    await nextTick();
+    expect(inForce(w)).toBe('0');
+    await openSheet(w);
+    const box = w.findComponent(form_repeatbox);
+    box.vm.$emit('C_handleData', { value: '10' });
+    await nextTick();
+    expect(inForce(w)).toBe('1');
+    expect(w.get('[data-test="search-advanced"]').classes()).toContain('primary');
+    box.vm.$emit('C_handleData', { value: '' });
+    await nextTick();
+    expect(inForce(w)).toBe('0');
+  });
+
+  it('is in force from the start when the first status is a real one', async () => {
+    const w = mountSearch({ statusConfig: { onlyFirstNode: true, statusList } });
+    await nextTick();
+    expect(reports(w, 'handleStatusData')[0].statusSearch).toEqual([{ label: 'ADVANCED_SEARCH[PROGRESS_STATUS]', value: '0' }]);
+    expect(inForce(w)).toBe('1');
   });
 });
 

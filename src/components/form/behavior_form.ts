@@ -73,6 +73,8 @@ export interface ControlOptions {
   clearValue?: (api: ControlApi) => void;
   /** Whether the control reports once it is mounted (default true; the title never reports). */
   reportOnCreate?: boolean;
+  /** The control never raises "C_handleData" (the section title), though the form still drives it. */
+  silent?: boolean;
   /** Further operations the form may call (reLoad, link). */
   ops?: Pick<ControlApi, 'reLoad' | 'link'>;
 }
@@ -95,6 +97,7 @@ export function useFormControl(props: FormControlProps, emit: ReportEmit, option
   const isRequired = ref(isOn(props.required));
   const isHidden = ref(isOn(props.hidden));
   let mounted = false;
+  let reports = 0;
 
   function payload(): ControlReport {
     return {
@@ -111,6 +114,8 @@ export function useFormControl(props: FormControlProps, emit: ReportEmit, option
   }
 
   function handleData(): void {
+    if (options.silent) return;
+    reports++;
     emit('C_handleData', payload());
   }
 
@@ -154,10 +159,21 @@ export function useFormControl(props: FormControlProps, emit: ReportEmit, option
     (v) => api.setHidden(v),
   );
 
+  // What the form calls. A value the form gives (a copy rule, setValue) and a clear are always
+  // reported, even when the value stays the same: the form and its owner act on that report.
+  const always =
+    <A extends unknown[]>(op: (...args: A) => void) =>
+    (...args: A): void => {
+      const before = reports;
+      op(...args);
+      if (reports === before) report();
+    };
+  const formApi: ControlApi = { ...api, setValue: always(api.setValue), clearValue: always(api.clearValue) };
+
   const form = inject(formContextKey, null);
   // Controls nested inside this one (a list in a pick pop-up) belong to no form of ours.
   provide(formContextKey, null);
-  const unregister = form && props.field ? form.register(props.field, api) : null;
+  const unregister = form && props.field ? form.register(props.field, formApi) : null;
   onBeforeUnmount(() => unregister?.());
 
   onMounted(() => {

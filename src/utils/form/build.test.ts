@@ -12,7 +12,7 @@ describe('buildForm', () => {
     expect(check.A.value).toBeUndefined();
   });
 
-  it('turns a list into an object by field; a later entry wins and takes the later place', () => {
+  it('turns a list into an object by field; a later entry replaces the earlier one in its place', () => {
     const { working } = buildForm([
       { field: 'A', label: 'first A' },
       { field: 'B', label: 'B' },
@@ -20,7 +20,7 @@ describe('buildForm', () => {
       { label: 'no field' },
       'junk',
     ]);
-    expect(Object.keys(working)).toEqual(['B', 'A']);
+    expect(Object.keys(working)).toEqual(['A', 'B']);
     expect(working.A.label).toBe('second A');
   });
 

@@ -12,7 +12,7 @@ export interface BuiltForm {
 
 /**
  * Deep copy of `form`, a list turned into an object by `field` (a later entry of the same field
- * wins), disable conditions moved to `disableExpression`, tree selects always multiple.
+ * replaces the earlier one in its place), disable conditions moved to `disableExpression`, tree selects always multiple.
  */
 export function buildForm(form: unknown): BuiltForm {
   const copy = deepCopy(form);
@@ -22,8 +22,7 @@ export function buildForm(form: unknown): BuiltForm {
       if (!isRecord(entry)) continue;
       const name = entry.field;
       if (typeof name !== 'string' && typeof name !== 'number') continue;
-      // Re-inserting moves the key: the later entry takes the later place in the drawing order too.
-      delete fields[String(name)];
+      // Assigning to an existing key keeps its place: the later entry is drawn where the first one was.
       fields[String(name)] = entry as FieldConfig;
     }
   } else if (isRecord(copy)) {

@@ -75,10 +75,10 @@ describe('placeField inputs', () => {
     }
   });
 
-  it('gives the title its text as value and nothing else', () => {
+  it('gives the title its text as value and its field name, nothing else', () => {
     expect(placeField({ type: 'title', field: 'H', text: '基本信息', label: 'x' }, ctx)).toEqual({
       control: 'form_title',
-      inputs: { type: 'title', container: 'bg_white', value: '基本信息' },
+      inputs: { type: 'title', container: 'bg_white', value: '基本信息', field: 'H' },
     });
   });
 

@@ -104,7 +104,8 @@ export function placeField(cfg: FieldConfig, ctx: PlacementContext = {}): Placem
   let inputs: Record<string, unknown>;
   switch (control) {
     case 'form_title':
-      inputs = { type: cfg.type, container: ctx.container, value: cfg.text ?? '' };
+      // The field name lets the form reach it for its show condition; it still never reports.
+      inputs = { type: cfg.type, container: ctx.container, value: cfg.text ?? '', ...pick(cfg, ['field']) };
       break;
     case 'form_avatar':
       inputs = { ...standard(cfg, ctx, false) };

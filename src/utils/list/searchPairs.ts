@@ -21,10 +21,6 @@ export function advancedPairs(formValues: Rec | null | undefined): Pair[] {
   return out;
 }
 
-export function hasAdvancedValue(formValues: Rec | null | undefined): boolean {
-  return advancedPairs(formValues).length > 0;
-}
-
 export interface StatusControl {
   /** the request parameter the chosen status is sent as */
   param: string;
