@@ -18,16 +18,16 @@ describe('picture library', () => {
   });
   afterAll(() => demo.close());
 
-  const lib = async (id = 1) => (await demo.get(`${BASE}/attach-list`, { BUS_TYPE: 'styles', BUS_ID: String(id) }, token)).data.results as any[];
+  const lib = async (id = 64) => (await demo.get(`${BASE}/attach-list`, { BUS_TYPE: 'styles', BUS_ID: String(id) }, token)).data.results as any[];
   const upload = async (id: number, data = png, name = '新图.png') => {
     const res = await demo.app.inject({ method: 'POST', url: `${BASE}/attach-upload?BUS_TYPE=styles&BUS_ID=${id}&token=${token}`, ...multipart({ name, type: 'image/png', data }, { BUS_ID: String(id), seq: '0' }) });
     return res.json();
   };
 
   it('lists the seeded library, adds an upload with its own ID and stored file, reorders, removes and saves into the record', async () => {
-    const before = await lib(1);
+    const before = await lib(64);
     expect(before.map((p) => p.SEQ)).toEqual([1, 2]);
-    const up = await upload(1);
+    const up = await upload(64);
     expect(up.code).toBe(200);
     const added = up.data.results;
     expect(added.ID).toBeGreaterThan(0);
@@ -39,15 +39,15 @@ describe('picture library', () => {
     expect(rm.code).toBe(200);
     const data = { [added.ID]: { SEQ: 1, IMG_SC: 'MAIN' }, [before[0].ID]: { SEQ: 2, IMG_SC: '' } };
     expect((await demo.send('POST', `${BASE}/attach-update`, { Data: JSON.stringify(data) }, token)).code).toBe(200);
-    const after = await lib(1);
+    const after = await lib(64);
     expect(after.map((p) => [p.ID, p.SEQ, p.IMG_SC])).toEqual([
       [added.ID, 1, 'MAIN'],
       [before[0].ID, 2, ''],
     ]);
 
-    const save = await demo.send('POST', `${BASE}/bus-save`, { IMG_FRONT: added.FILE_URL, IMG_BACK: before[0].FILE_URL, IMG_SIDE: '' }, token, { BUS_TYPE: 'styles', ID: '1' });
+    const save = await demo.send('POST', `${BASE}/bus-save`, { IMG_FRONT: added.FILE_URL, IMG_BACK: before[0].FILE_URL, IMG_SIDE: '' }, token, { BUS_TYPE: 'styles', ID: '64' });
     expect(save.code).toBe(200);
-    const style = (await demo.get('/plmapi/demo/styles/view', { ID: '1' }, token)).data.results;
+    const style = (await demo.get('/plmapi/demo/styles/view', { ID: '64' }, token)).data.results;
     expect([style.IMG_FRONT, style.IMG_BACK, style.IMG_SIDE ?? '']).toEqual([added.FILE_URL, before[0].FILE_URL, '']);
   });
 
@@ -59,12 +59,12 @@ describe('picture library', () => {
   });
 
   it('refuses a non-picture upload, a non-picture field, a foreign address and an unknown picture', async () => {
-    expect((await upload(2, Buffer.from('%PDF-1.4 x'), 'a.pdf')).code).toBe(415);
-    expect((await demo.send('POST', `${BASE}/bus-save`, { STYLE_NAME: 'x' }, token, { BUS_TYPE: 'styles', ID: '2' })).code).toBe(400);
-    expect((await demo.send('POST', `${BASE}/bus-save`, { IMG_FRONT: 'https://evil.example/x.png' }, token, { BUS_TYPE: 'styles', ID: '2' })).code).toBe(400);
+    expect((await upload(63, Buffer.from('%PDF-1.4 x'), 'a.pdf')).code).toBe(415);
+    expect((await demo.send('POST', `${BASE}/bus-save`, { STYLE_NAME: 'x' }, token, { BUS_TYPE: 'styles', ID: '63' })).code).toBe(400);
+    expect((await demo.send('POST', `${BASE}/bus-save`, { IMG_FRONT: 'https://evil.example/x.png' }, token, { BUS_TYPE: 'styles', ID: '63' })).code).toBe(400);
     expect((await demo.send('POST', `${BASE}/attach-remove`, {}, token, { key: '99999' })).code).toBe(404);
     expect((await demo.send('POST', `${BASE}/attach-update`, { Data: '{"99999":{"SEQ":1}}' }, token)).code).toBe(404);
-    expect((await lib(2)).length).toBe(2);
+    expect((await lib(63)).length).toBe(2);
   });
 
   it('serves the embedded page without a token, framable only by this origin and running no script', async () => {

@@ -21,7 +21,8 @@ interface LibRow {
   IMG_SC: string;
 }
 
-const BASE = '/:module/ccommonapi/plm-utils';
+/** The modules whose records may keep a picture library. */
+const MODULES = ['plmapi', 'scmapi'];
 
 function imageFields(model: ModelDef): Set<string> {
   return new Set(model.fields.filter((f) => f.kind === 'image' && !f.virtual && !f.readonly).map((f) => f.name));
@@ -29,7 +30,7 @@ function imageFields(model: ModelDef): Set<string> {
 
 /** The model and record a call names; the record must exist (and be visible to the caller). */
 function owner(req: FastifyRequest, p: Params): { model: ModelDef; id: number } {
-  const { module } = req.params as { module: string };
+  const module = req.url.split('/')[1] ?? '';
   const model = getModel(p.BUS_TYPE ?? '');
   if (!model || model.module !== module || !imageFields(model).size) throw notFound('接口不存在');
   const ids = parseIds(p.BUS_ID ?? p.ID ?? '', 'BUS_ID');
@@ -39,6 +40,10 @@ function owner(req: FastifyRequest, p: Params): { model: ModelDef; id: number } 
 }
 
 export async function attachmentRoutes(app: FastifyInstance) {
+  for (const module of MODULES) libraryRoutes(app, `/${module}/ccommonapi/plm-utils`);
+}
+
+function libraryRoutes(app: FastifyInstance, BASE: string) {
   const { db, uploadDir } = app.platform;
   const list = (type: string, id: number) =>
     db.prepare('SELECT ID, BUS_TYPE, BUS_ID, FILE_URL, FILE_NAME, SEQ, IMG_SC FROM attachments WHERE BUS_TYPE = ? AND BUS_ID = ? ORDER BY SEQ, ID').all(type, id) as LibRow[];
