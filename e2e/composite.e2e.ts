@@ -163,6 +163,25 @@ describe('composite record pages', () => {
     assert.ok(!(await frame.getAttribute('src'))!.includes('token='));
     await view.frameLocator('[data-test="custom-iframe"] iframe').locator('h1').filter({ hasText: '尺码指引' }).waitFor();
     await shot('composite-left-frame');
+    await page.goBack();
+    await until(() => page.locator('section[data-page="pages/commonPage"]').count(), (n) => n === 0, 'the factory page is closed');
+  });
+
+  it('shows the style pictures as a compact strip in a table cell, and the batch image page with its search field disabled', async () => {
+    const answer = await answerOf(page, '/plmapi/demo/styles/index', () => tapMenuEntry(page, 'ZQ', '款式图片表'));
+    const first = answer.body.data.results[0];
+    const strip = top().locator('[data-test="merge-img-strip"]').first();
+    await strip.waitFor();
+    assert.equal(await strip.locator('[data-test="merge-img-first"]').getAttribute('src'), first.IMG_FRONT);
+    assert.equal(await strip.locator('[data-test="merge-img-small"]').count(), [first.IMG_BACK, first.IMG_SIDE, first.IMG_DETAIL, first.IMG_FABRIC].filter(Boolean).length);
+    await shot('composite-merge-table');
+    await page.goBack();
+    await until(() => page.locator('section[data-page="pages/commonPage"]').count(), (n) => n === 0, 'the table page is closed');
+
+    await tapMenuEntry(page, 'ZQ', '款式图片批量维护');
+    const search = top().locator('[data-test="image-upload-search"]');
+    await search.waitFor();
+    assert.equal(await search.isDisabled(), true);
+    assert.equal(await search.getAttribute('placeholder'), '未配置模糊搜索');
   });
 });
-
