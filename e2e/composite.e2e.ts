@@ -111,7 +111,9 @@ describe('composite record pages', () => {
     assert.equal(uploaded.body.code, 200);
     const added = uploaded.body.data.results;
     await editor.locator(`[data-test="merge-img-lib"][data-url="${added.FILE_URL}"]`).waitFor();
-    await until(() => page.locator('.zq-loading').count(), (n) => n === 0, 'the processing indicator is hidden');
+    // Past the indicator's delay, nothing is processing any more.
+    await page.waitForTimeout(400);
+    assert.equal(await page.locator('.zq-loading').count(), 0);
 
     // The new picture moves from third to second place.
     await editor.locator('[data-test="merge-img-lib"]').nth(2).locator('[data-test="merge-img-forward"]').tap();
