@@ -532,6 +532,14 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         DESIGNERS[i % DESIGNERS.length],
       );
       styles.push({ id, code, name, category, status, price, img, colour: colourIndex });
+      // The newest styles (listed first) carry a front and a back picture, the same two in their picture library.
+      if (i >= 56) {
+        const back = pics.png(`style-${pad(i + 1, 4)}-back`, garment(category, COLOURS[(colourIndex + 3) % COLOURS.length][1]));
+        db.prepare('UPDATE styles SET IMG_FRONT = ?, IMG_BACK = ? WHERE ID = ?').run(img, back, id);
+        const lib = db.prepare('INSERT INTO attachments (BUS_TYPE, BUS_ID, FILE_URL, FILE_NAME, SEQ, IMG_SC, CREATED_BY, CREATED_TIME) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+        lib.run('styles', id, img, '正面图.png', 1, '', DESIGNERS[i % DESIGNERS.length], stamp);
+        lib.run('styles', id, back, '背面图.png', 2, '', DESIGNERS[i % DESIGNERS.length], stamp);
+      }
     }
 
     // 40 bulk orders of approved styles, spread over the order life cycle.

@@ -3,9 +3,11 @@ import type { App } from 'vue';
 import { registerListGlobals } from '@/components/common/registerListViews';
 import { registerTableGlobals } from '@/components/common/registerTableViews';
 import { registerRecordGlobals } from '@/components/common/registerRecordViews';
+import { registerCompositeGlobals } from '@/components/common/registerCompositeViews';
 
 export function registerGlobalViews(app: App): void {
   registerListGlobals(app);
   registerTableGlobals(app);
   registerRecordGlobals(app);
+  registerCompositeGlobals(app);
 }

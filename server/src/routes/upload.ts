@@ -7,7 +7,7 @@ import { decodePng, PngError } from '../png.ts';
 import { dominantColours } from '../palette.ts';
 import { ALL_KINDS, detectKind, displayName, downloadName, IMAGE_KINDS, recordFileName, storeUpload, type FileKind } from '../uploads.ts';
 
-interface Received {
+export interface Received {
   buf: Buffer;
   kind: FileKind;
   fields: Record<string, string>;
@@ -16,7 +16,7 @@ interface Received {
 
 const KIND_TEXT = '图片（PNG、JPG、GIF、WEBP）、MP4 或 WEBM 视频、PDF 与 Office 文档';
 
-async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
+export async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
   if (!req.isMultipart()) throw new Refusal(415, '上传须使用 multipart/form-data');
   let file: { buf: Buffer; name: string } | null = null;
   const fields: Record<string, string> = {};
