@@ -83,6 +83,7 @@ export const en: Record<string, string> = {
   '确定': 'Confirm',
   '确认退出登录？': 'Logout ?',
   '确认删除？': 'Delete ?',
+  '确认复制？': 'Copy?',
   '未配置模糊搜索': 'Search Is Not Configured',
   '高级搜索': 'Filter Condition',
   '没有更多的数据': 'No More Data',

@@ -239,3 +239,9 @@ export function oneRecordActionBody(action: Rec, record: Rec, fields: FormFields
   Object.assign(body, formParams(fields, action.formConfig, record));
   return body;
 }
+
+/** Background colour of a row action: its class with every "text-" taken out (any letter case). */
+export function rowActionColour(spanClass: unknown): string {
+  const c = typeof spanClass === 'string' ? spanClass.replace(/text-/gi, '').trim() : '';
+  return c || 'primary';
+}
