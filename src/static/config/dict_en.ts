@@ -895,9 +895,10 @@ export const en: Record<string, string> = {
   '提醒负责人': 'Remind the owner',
   '提醒内容': 'Reminder',
   '全部开始': 'Start all',
-  '开始本订单的全部待处理任务？': "Start all of this order's open tasks?",
+  '开始本组的全部待处理任务？': 'Start all open tasks of this group?',
   '设置优先级': 'Set priority',
   '重新打开所选任务？': 'Reopen the selected tasks?',
   '任务看板（行操作）': 'Task board (row actions)',
   '重新打开': 'Reopen',
+  '任务数': 'Tasks',
 };
