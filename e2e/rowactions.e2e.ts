@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, phone, screenshot, serverDb, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
+import { closeBrowser, phone, screenshot, serverDb, serverGet, signInThroughUi, tokenOf, startDemo, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -77,9 +77,30 @@ describe('row actions', () => {
     await page.locator(`${HOST} [data-test="group-header"]`).first().waitFor();
     await page.locator(`${HOST} [data-test="table-sum"]`).waitFor();
     await screenshot(page, 'rowactions-board');
-    await page.locator(`${HOST} [data-test="table-grid"]`).evaluate((el) => (el.scrollLeft = 600));
-    await page.locator(`${HOST} [data-test="w-percent"]`).first().waitFor();
-    await screenshot(page, 'rowactions-board-right');
+    // The sum row totals the planned days of the shown page, under that column.
+    const token = await tokenOf(page);
+    const shownPage = (await serverGet(demo, '/utilsapi/demo/taskBoard/index', { start: 0, length: 20 }, token)).data.results as { PLAN_DAYS: number | null }[];
+    const total = shownPage.reduce((s, r) => s + (Number(r.PLAN_DAYS) || 0), 0);
+    const grid = page.locator(`${HOST} [data-test="table-grid"]`);
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const heading = page.locator(`${HOST} [data-test="table-th"]`, { hasText: '计划天数' });
+    await until(
+      async () => {
+        if (await heading.count()) return true;
+        await page.mouse.wheel(240, 0);
+        return false;
+      },
+      (drawn) => drawn,
+      'the planned-days column is scrolled into view',
+    );
+    await heading.scrollIntoViewIfNeeded();
+    const col = await heading.getAttribute('data-col');
+    const sumCell = page.locator(`${HOST} [data-test="table-sum-cell"][data-col="${col}"]`);
+    assert.equal((await sumCell.textContent())?.trim(), String(total));
+    const [hb, sb] = [(await heading.boundingBox())!, (await sumCell.boundingBox())!];
+    assert.ok(Math.abs(hb.x - sb.x) < 1 && Math.abs(hb.width - sb.width) < 1, 'the sum cell lines up with its column');
+    await screenshot(page, 'rowactions-board-sum');
     await enterSelection(page);
     await select(page, 0);
     await screenshot(page, 'rowactions-bar');
