@@ -229,6 +229,20 @@ describe('row actions', () => {
     await openBoard(page);
     const heading = page.locator(`${HOST} [data-test="group-header"][data-index="0"]`);
     await heading.waitFor();
+    // Scrolled into the first group, its heading stays pinned above its rows.
+    const firstType = (await heading.textContent())!.trim();
+    const grid = page.locator(`${HOST} [data-test="table-grid"]`);
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    const pin = page.locator(`${HOST} [data-test="table-group-pinned"]`);
+    await pin.waitFor();
+    assert.equal((await pin.textContent())!.trim(), firstType);
+    const [pb, gb] = [(await pin.boundingBox())!, (await page.locator(`${HOST} [data-test="table-head"]`).boundingBox())!];
+    assert.ok(Math.abs(pb.y - (gb.y + gb.height)) < 2, 'the pinned heading sits right under the column headings');
+    await screenshot(page, 'rowactions-group-pinned');
+    await page.mouse.wheel(0, -120);
+    await pin.waitFor({ state: 'detached' });
     await heading.locator('[data-test="group-fold"]').tap();
     await row(page, 0).waitFor({ state: 'detached' });
     await heading.locator('[data-test="group-fold"]').tap();
