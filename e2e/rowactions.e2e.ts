@@ -220,6 +220,27 @@ describe('row actions', () => {
     assert.equal(task(id)!.STATUS, '10');
     assert.ok(task(id)!.ACTUAL_START);
     await until(() => row(page, at).locator('[data-test="w-task-button"]').first().textContent(), (t) => (t ?? '').includes('完成'), 'the cell offers the end button');
+
+    // A follow-up task of a started one: it starts on the day the first is planned to end.
+    await page.mouse.wheel(-5000, 0);
+    await row(page, 0).locator('[data-test="table-td"][data-col="1"]').waitFor();
+    const after = await rowIds(page);
+    const j = after.findIndex((x) => task(x)!.STATUS !== '0');
+    const source = serverDb(demo).prepare('SELECT * FROM tasks WHERE ID = ?').get(after[j]) as Task & { PLAN_END: string };
+    await enterSelection(page);
+    await select(page, j);
+    await bar(page, 'CREATE_CHILD').tap();
+    const child = sheet(page, 'popup-create-child');
+    await child.waitFor();
+    await type(page, child, 'TITLE', '后续复核');
+    await screenshot(page, 'rowactions-create-child');
+    const made = await tapForAnswer(child.locator('[data-test="form-button"]'), isBoard('create'));
+    assert.equal(made.body.code, 200);
+    await child.waitFor({ state: 'detached' });
+    const created = serverDb(demo).prepare('SELECT * FROM tasks WHERE TITLE = ?').get('后续复核') as Task & { PLAN_START: string; TASK_TYPE: string };
+    assert.equal(created.ORDER_ID, source.ORDER_ID);
+    assert.equal(created.PLAN_START, source.PLAN_END);
+    assert.equal(created.TASK_TYPE, (source as unknown as { TASK_TYPE: string }).TASK_TYPE);
     await page.close();
   });
 

@@ -901,4 +901,5 @@ export const en: Record<string, string> = {
   '任务看板（行操作）': 'Task board (row actions)',
   '重新打开': 'Reopen',
   '任务数': 'Tasks',
+  '新建后续任务': 'New follow-up task',
 };
