@@ -78,3 +78,20 @@ export async function applyUpdate(reload: () => void = () => window.location.rel
   });
   waiting.postMessage({ type: 'SKIP_WAITING' });
 }
+
+/**
+ * Whether the server that serves the app answers. A start from the service worker's cache shows
+ * the shell even without a network, so the app asks once (a HEAD, which the worker never answers).
+ */
+export async function serverReachable(timeoutMs = 8000): Promise<boolean> {
+  const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : null;
+  const timer = setTimeout(() => ctrl?.abort(), timeoutMs);
+  try {
+    await fetch('/', { method: 'HEAD', cache: 'no-store', signal: ctrl?.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
