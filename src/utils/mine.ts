@@ -164,7 +164,6 @@ export async function signInAgain(passwordOverride?: string): Promise<boolean> {
   const answer = await requestAsync(fixedCall('login'), [], { username, password });
   const data = (answer?.data ?? null) as LoginAnswer | null;
   if (!data || typeof data !== 'object' || Number(data.resp_code) === 201) return false;
-  showToast('操作成功');
   const settings = data.settings && typeof data.settings === 'object' ? data.settings : null;
   setStorage('menu_modules', withFavouritesModule(data.menu_modules));
   setStorage('menus', data.menus ?? []);
@@ -172,6 +171,8 @@ export async function signInAgain(passwordOverride?: string): Promise<boolean> {
   setStorage('language', languageKey(data.language_code));
   setStorage('dashroles', data.dashroles ?? []);
   configBaseData();
+  // After the set-up, so the message comes in the new language.
+  showToast('操作成功');
   setTimeout(() => reLaunch('/pages/main'), RELOGIN_DELAY_MS);
   return true;
 }
