@@ -13,11 +13,13 @@ import {
   requestOf,
   screenshot,
   serverDb,
+  serverGet,
   settled,
   signInThroughUi,
   startDemo,
   tapForAnswer,
   tapMenuEntry,
+  tokenOf,
   until,
   type Demo,
 } from './harness.ts';
@@ -134,6 +136,16 @@ describe('mine tab and personal information', () => {
     await settled(page);
     await screenshot(page, 'avatar-crop');
 
+    // An upload that does not get through keeps the page and leaves no address behind.
+    const AVATAR_UPLOAD = '**/utilsapi/clientinfoapi/user-profile/upload-avatar**';
+    await page.route(AVATAR_UPLOAD, (route) => route.abort('internetdisconnected'));
+    await requestOf(page, '/utilsapi/clientinfoapi/user-profile/upload-avatar', () => pick.tap());
+    await page.locator('.zq-toast').filter({ hasText: '无法连接网络' }).waitFor();
+    await pick.waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('user_avatar')), null);
+    assert.equal(await crop.count(), 1, 'still on the crop page');
+    await page.unroute(AVATAR_UPLOAD);
+
     const upload = await tapForAnswer(pick, '/utilsapi/clientinfoapi/user-profile/upload-avatar');
     assert.equal(upload.body.code, 200);
     const url = upload.body.data.results.url as string;
@@ -158,6 +170,29 @@ describe('mine tab and personal information', () => {
     await page.locator(`[data-test="mine-avatar"][src="${url}"]`).waitFor();
     await settled(page);
     await screenshot(page, 'mine-tab-new-avatar');
+    await context.close();
+  });
+});
+
+describe('signing out', () => {
+  it('asks first, then ends the session on the server and opens the login page with the account kept', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    const token = await tokenOf(page);
+    await openMineTab(page);
+    await page.locator('[data-test="mine-signout"]').tap();
+    await page.locator('.zq-dialog .van-dialog__cancel').tap();
+    await page.locator('.zq-dialog').waitFor({ state: 'hidden' });
+    assert.equal((await serverGet(demo, PROFILE, {}, token)).code, 200, 'cancelled: still signed in');
+
+    await page.locator('[data-test="mine-signout"]').tap();
+    const out = await tapForAnswer(page.locator('.zq-dialog .van-dialog__confirm'), '/utilsapi/access/logout');
+    assert.equal(out.body.code, 200);
+    assert.equal(new URLSearchParams(out.request.postData() ?? '').get('username'), 'demo');
+    await page.locator('[data-test="login-username"]').waitFor();
+    assert.equal(await page.locator('[data-test="login-username"]').inputValue(), 'demo');
+    assert.equal(await page.evaluate(() => localStorage.getItem('access_token')), null);
+    assert.notEqual((await serverGet(demo, PROFILE, {}, token)).code, 200, 'the token no longer works');
     await context.close();
   });
 });
