@@ -131,10 +131,38 @@ describe('mine tab and personal information', () => {
     // The frame is the square of the screen's width and the picture covers it.
     const frame = await crop.locator('[data-test="crop-frame"]').boundingBox();
     assert.ok(frame && Math.abs(frame.width - 390) < 1 && Math.abs(frame.height - 390) < 1, JSON.stringify(frame));
+    if (!frame) return;
     const shown = await crop.locator('.cropper-canvas').boundingBox();
     assert.ok(shown && shown.width >= 389 && shown.height >= 389, `the picture covers the frame: ${JSON.stringify(shown)}`);
     await settled(page);
     await screenshot(page, 'avatar-crop');
+
+    // Two fingers: the scale follows the change of their distance, between 1 and 2.5 times the fitted size.
+    const cdp = await context.newCDPSession(page);
+    const cx = frame.x + frame.width / 2;
+    const cy = frame.y + frame.height / 2;
+    const pinch = async (from: number, to: number) => {
+      const at = (d: number) => [
+        { x: cx - d / 2, y: cy, id: 1 },
+        { x: cx + d / 2, y: cy, id: 2 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * i) / 10) });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const width = async () => (await crop.locator('.cropper-canvas').boundingBox())?.width ?? 0;
+    const fittedWidth = await width();
+    await pinch(100, 200);
+    await until(width, (w) => Math.abs(w / fittedWidth - 1.5) < 0.02, 'a 100 px pinch scales by half the fitted size');
+    await pinch(60, 360);
+    await until(width, (w) => Math.abs(w / fittedWidth - 2.5) < 0.02, 'the scale stops at 2.5');
+    await pinch(360, 20);
+    await until(width, (w) => Math.abs(w / fittedWidth - 1) < 0.02, 'the scale stops at the fitted size');
+    const covered = await crop.locator('.cropper-canvas').boundingBox();
+    assert.ok(
+      covered && covered.x <= frame.x + 0.5 && covered.y <= frame.y + 0.5 && covered.x + covered.width >= frame.x + frame.width - 0.5 && covered.y + covered.height >= frame.y + frame.height - 0.5,
+      `the picture still covers the frame: ${JSON.stringify(covered)}`,
+    );
 
     // An upload that does not get through keeps the page and leaves no address behind.
     const AVATAR_UPLOAD = '**/utilsapi/clientinfoapi/user-profile/upload-avatar**';
