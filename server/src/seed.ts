@@ -409,6 +409,7 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         LANGUAGE_CODE: 'zh-CN',
         CONTACT_MOBILE: '13900009012',
         EMAIL: 'xin.wang@zq-demo.cn',
+        AVATAR: avatar('newuser', '#8DA47E'),
         CLIENT_ID: 'ZQ-DEMO-0003',
         PLATFORM_ID: '310',
         PLATFORM_NAME: 'ZQ服装协同演示平台',

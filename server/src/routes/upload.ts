@@ -14,6 +14,8 @@ export interface Received {
   clientName: string;
 }
 
+export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+
 const KIND_TEXT = '图片（PNG、JPG、GIF、WEBP）、MP4 或 WEBM 视频、PDF 与 Office 文档';
 
 export async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
@@ -56,7 +58,12 @@ export async function uploadRoutes(app: FastifyInstance) {
     return answer(await receive(req, ALL_KINDS, KIND_TEXT));
   });
 
-  app.post('/utilsapi/clientinfoapi/user-profile/upload-avatar', async (req) => answer(await receive(req, IMAGE_KINDS, '图片（PNG、JPG、GIF、WEBP）')));
+  app.post('/utilsapi/clientinfoapi/user-profile/upload-avatar', async (req) => {
+    const r = await receive(req, IMAGE_KINDS, '图片（PNG、JPG、GIF、WEBP）');
+    // An avatar is a small square; a camera original is refused before it fills the store.
+    if (r.buf.length > MAX_AVATAR_BYTES) throw new Refusal(413, `头像图片不能超过 ${MAX_AVATAR_BYTES / 1024 / 1024} MB`);
+    return answer(r);
+  });
 
   app.post('/:module/demo/color-search', async (req) => {
     moduleOf(req);
