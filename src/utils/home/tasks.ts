@@ -98,6 +98,5 @@ export function messageListProps(tr: (s: string) => string): Rec {
     length: PAGE_SIZE,
     enablePullDownRefresh: false,
     isMulti: false,
-    autoGetData: false,
   };
 }
