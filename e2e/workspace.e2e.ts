@@ -72,6 +72,8 @@ describe('workspace tab', () => {
     await page.locator('[data-test="ws-notices"] [data-test="card"]').first().waitFor();
     await steady(() => page.locator('[data-test="progress-node"]').count(), 'the node reveal');
     await screenshot(page, 'workspace-home');
+    await page.locator('[data-test="dv-list"]').scrollIntoViewIfNeeded();
+    await screenshot(page, 'workspace-home-progress');
     await page.locator('[data-test="ws-notices"]').scrollIntoViewIfNeeded();
     await screenshot(page, 'workspace-home-notices');
 
