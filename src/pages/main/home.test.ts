@@ -26,6 +26,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }));
 
 import { actionSheet, toast } from '@/platform/ui';
+import { emitAppEvent } from '@/utils/appEvents';
 import commonList from '@/components/common/commonList.vue';
 import page1 from './page1.vue';
 import page2 from './page2.vue';
@@ -102,6 +103,23 @@ describe('workspace tab', () => {
     (w.vm as unknown as { refreshData: () => void }).refreshData();
     await flushPromises();
     expect([sentTo(HOME).length, sentTo(STRUCT).length]).toEqual([homes, structs + 1]);
+  });
+
+  it('"/mydash" brings the home entry back from another workspace page', async () => {
+    answers[SETTING] = () => ({ results: { HOME: '1', PAGE: PAGES } });
+    answers[HOME] = () => ({ results: [{ ELE_ITEMS: [] }] });
+    answers[STRUCT] = () => LIST_STRUCT;
+    const w = mount(page1, globals());
+    await flushPromises();
+    await w.find('[data-test="workspace-title"]').trigger('click');
+    (document.body.querySelectorAll('[data-test="workspace-menu-item"]')[2] as HTMLElement).click();
+    await flushPromises();
+    expect(w.find('[data-test="workspace-title"]').text()).toBe('订单跟踪');
+    const homes = sentTo(HOME).length;
+    emitAppEvent('toMyDash');
+    await flushPromises();
+    expect(w.find('[data-test="workspace-title"]').text()).toBe('主页');
+    expect(sentTo(HOME).length).toBe(homes + 1);
   });
 
   it('places a chart by its global name, and shows its title and "暂无数据" while none is registered', async () => {
