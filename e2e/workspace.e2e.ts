@@ -119,7 +119,7 @@ describe('notifications tab', () => {
     const badge = page.locator('[data-test="tab-item"][data-index="2"] [data-test="tab-mark"]');
     const unreadBefore = unreadOnServer(me);
     assert.ok(unreadBefore > 0);
-    await until(() => badge.innerText(), (t) => t === String(unreadBefore), 'the badge shows the unread count');
+    await until(async () => (await badge.textContent())?.trim(), (t) => t === String(unreadBefore), 'the badge shows the unread count');
 
     await tab(page, 2).tap();
     const list = page.locator('[data-test="notifications-list"]');
@@ -161,7 +161,7 @@ describe('notifications tab', () => {
     const started = await tapForAnswer(card.locator('[data-test="card-action"]', { hasText: '开始' }), '/notifyapi/notify-msg/read-msg');
     assert.equal(started.body.data.results.STATUS, '10');
     assert.equal(statusOnServer(first.ID), '10');
-    await until(() => badge.innerText(), (t) => t === String(unreadBefore - 1), 'the badge drops by one');
+    await until(async () => (await badge.textContent())?.trim(), (t) => t === String(unreadBefore - 1), 'the badge drops by one');
     assert.equal(unreadOnServer(me), unreadBefore - 1);
 
     // Among the messages under way it offers only "完成"; finishing it takes it off the open list.
@@ -186,6 +186,22 @@ describe('notifications tab', () => {
     assert.equal(await doneCard.locator('[data-test="card-action"]').count(), 0);
     await settled(page);
     await screenshot(page, 'notifications-finished');
+
+    // Opening a message nobody has read yet marks it read: its page opens and the badge drops again.
+    await page.locator('[data-test="task-status"]').tap();
+    const again = await answerOf(page, /unread-index.*status=0/, () => page.locator('.van-action-sheet__item', { hasText: '待处理' }).tap());
+    const next = (again.body.data.results as { ID: number; TITLE: string }[])[0];
+    const nextCard = list.locator('[data-test="card"]').filter({ hasText: next.TITLE }).first();
+    await nextCard.waitFor();
+    const pages = await page.locator('section[data-page]').count();
+    const read = await answerOf(page, '/notifyapi/notify-msg/read-msg', () => nextCard.locator('.zq-card-common__title').tap());
+    assert.equal(read.body.data.results.STATUS, '5');
+    assert.equal(statusOnServer(next.ID), '5');
+    await until(() => page.locator('section[data-page]').count(), (n) => n === pages + 1, "the message's page opens");
+    await until(async () => (await badge.textContent())?.trim(), (t) => t === String(unreadBefore - 2), 'the badge drops for the read message');
+    await page.goBack();
+    await until(() => page.locator('section[data-page]').count(), (n) => n === pages, 'back on the main page');
+    await until(() => list.locator('[data-test="card"]').filter({ hasText: next.TITLE }).count(), (n) => n === 0, 'the read message has left the pending list');
     await context.close();
   });
 });

@@ -32,6 +32,7 @@ import page1 from './page1.vue';
 import page2 from './page2.vue';
 import drawerList from '@/components/widgets/drawerList.vue';
 import taskSearch from '@/components/widgets/taskSearch.vue';
+import card_face from '@/components/cards/card_face.vue';
 
 const SETTING = '/clientinfoapi/user-profile/my-workspace-setting';
 const HOME = '/clientinfoapi/user-profile/my-workspace-home-setting';
@@ -155,6 +156,30 @@ describe('drawer', () => {
   });
 });
 
+describe('progress card', () => {
+  it('reveals its nodes two at a time up to 31, and its timer stops with the card', async () => {
+    vi.useFakeTimers();
+    const nodes = Array.from({ length: 40 }, (_, i) => ({ N: `n${i}`, P: i < 3 ? '100' : '0' }));
+    const cardConfig = [{ titleSet: [{ label: '订单', value: 'CODE' }] }, { nodeSet: { remoteParam: 'NODES', stepConfig: { field: 'N' }, progressField: 'P' } }];
+    const w = mount(card_face, { props: { avatar: 'DEFAULT_IMG', cardConfig, itemData: { CODE: 'PO1', NODES: nodes } } });
+    const shown = () => w.findAll('[data-test="progress-node"]').length;
+    const counts: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(50);
+      counts.push(shown());
+    }
+    expect(counts).toEqual([1, 3, 5, 7]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown()).toBe(31);
+    expect(w.findAll('[data-test="progress-node"]')[0].attributes('data-progress')).toBe('100');
+    const half = mount(card_face, { props: { cardConfig, itemData: { NODES: nodes } } });
+    expect(vi.getTimerCount()).toBe(1);
+    half.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+});
+
 describe('notifications tab', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -202,6 +227,23 @@ describe('notifications tab', () => {
     const actions = cards.map((c) => c.findAll('[data-test="card-action"]').map((a) => a.text()));
     expect(actions.slice(0, 3)).toEqual([['开始', '完成'], ['完成'], []]);
     expect(w.emitted('handleNoticeCount')?.at(-1)).toEqual([7]);
+  });
+
+  it.each([
+    ['0', true],
+    ['5', false],
+  ])('a tap on a message of STATUS %s marks it read: %s', async (status, marks) => {
+    answers['/notifyapi/notify-msg/unread-index'] = (p) => (p.length === 1 ? { results: [], recordsTotal: 3 } : { results: [{ ID: 9, TITLE: 'm', STATUS: status }], recordsTotal: 1 });
+    answers['/notifyapi/notify-msg/read-msg'] = () => ({ results: { ID: 9, STATUS: '5' } });
+    const w = mount(page2, globals());
+    await flushPromises();
+    const counts = sent.filter((s) => s.params.length === 1).length;
+    await w.find('[data-test="card"] .zq-card-common__title').trigger('click');
+    await flushPromises();
+    const reads = sentTo('/notifyapi/notify-msg/read-msg');
+    expect(reads.map((r) => r.body)).toEqual(marks ? [{ 'NotifyRead[key]': 9, actType: 'READ' }] : []);
+    // The unread count is asked again after the read (and after the list's reload).
+    expect(sent.filter((s) => s.params.length === 1).length > counts).toBe(marks);
   });
 
   it('refuses a start date after the end date before any request', async () => {
