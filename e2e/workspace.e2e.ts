@@ -77,6 +77,16 @@ describe('workspace tab', () => {
     await page.locator('[data-test="ws-notices"]').scrollIntoViewIfNeeded();
     await screenshot(page, 'workspace-home-notices');
 
+    // A progress card opens its order.
+    const opened = await page.locator('section[data-page]').count();
+    const firstCard = page.locator('[data-test="progress-card"]').first();
+    const code = (await firstCard.locator('.font_600').first().innerText()).trim();
+    await tapForAnswer(firstCard.locator('.zq-card-face__lines'), /page-detail-struct.*SCMORDERVIEW/);
+    await until(() => page.locator('section[data-page]').count(), (n) => n === opened + 1, "the order's page opens");
+    await page.locator('section[data-page]').last().getByText(code).first().waitFor();
+    await page.goBack();
+    await until(() => page.locator('section[data-page]').count(), (n) => n === opened, 'back on the workspace');
+
     // The side menu: the home entry first, then the account's workspace pages.
     await page.locator('[data-test="workspace-title"]').tap();
     const items = page.locator('[data-test="workspace-menu-item"]');
