@@ -1,6 +1,7 @@
 // The notifications tab: the status table, the date range of its search bar, where each status
 // lists from, and the fixed card list of messages with their start and finish actions.
 import type { Pair, Rec } from '@/types/list';
+import { urlConfigs } from '@/static/config/urlConfigs';
 
 export const TASK_STATUS: ReadonlyArray<{ text: string; code: string }> = [
   { text: '所有', code: '' },
@@ -34,8 +35,8 @@ export function rangeProblem(start: string, end: string): string {
   return start > end ? RANGE_REFUSED : '';
 }
 
-export const OPEN_SOURCE = { url: '/notifyapi/notify-msg/unread-index', module: 'utilsapi' } as const;
-export const FINISHED_SOURCE = { url: '/notifyapi/notify-msg/index', module: 'utilsapi' } as const;
+export const OPEN_SOURCE = urlConfigs.messagesOpen;
+export const FINISHED_SOURCE = urlConfigs.messagesDone;
 
 export interface TaskSearch {
   status: string;
@@ -44,7 +45,7 @@ export interface TaskSearch {
 }
 
 /** The list's source and parameters for one report of the search bar. */
-export function messageQuery(s: TaskSearch): { listUrl: { url: string; module: string; params: Pair[] } } {
+export function messageQuery(s: TaskSearch): { listUrl: { url: string; module: string; type: string; params: Pair[] } } {
   const source = s.status === '100' ? FINISHED_SOURCE : OPEN_SOURCE;
   return {
     listUrl: {
@@ -66,16 +67,14 @@ export const UNREAD_QUERY: Pair[] = [
 ];
 
 const readMsg = (actType: string) => ({
-  url: '/notifyapi/notify-msg/read-msg',
-  module: 'utilsapi',
-  type: 'POST',
+  ...urlConfigs.messageRead,
   postparams: [
     { label: 'NotifyRead[key]', field: 'ID' },
     { label: 'actType', value: actType },
   ],
 });
 
-export const READ_URL = { url: '/notifyapi/notify-msg/read-msg', module: 'utilsapi', type: 'POST' } as const;
+export const READ_URL = urlConfigs.messageRead;
 
 /** The fixed card list; `tr` gives the action captions in the user's language. */
 export function messageListProps(tr: (s: string) => string): Rec {
