@@ -257,3 +257,20 @@ describe('notifications tab', () => {
     expect(w.find('[data-test="task-start"]').text()).toBe('2026-03-05');
   });
 });
+
+describe('notifications tab inside the main page', () => {
+  it('asks for the unread count at once, and loads its list only once it is first shown', async () => {
+    answers['/notifyapi/notify-msg/unread-index'] = (p) => ({ results: [], recordsTotal: p.length === 1 ? 4 : 0 });
+    const w = mount(page2, { props: { shown: false }, ...globals() });
+    await flushPromises();
+    expect(sent.map((s) => s.params.length)).toEqual([1]);
+    expect(w.emitted('handleNoticeCount')).toEqual([[4]]);
+    await w.setProps({ shown: true });
+    await flushPromises();
+    expect(sent.filter((s) => s.params.length === 5)).toHaveLength(1);
+    await w.setProps({ shown: false });
+    await w.setProps({ shown: true });
+    await flushPromises();
+    expect(sent.filter((s) => s.params.length === 5)).toHaveLength(1);
+  });
+});
