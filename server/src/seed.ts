@@ -654,8 +654,16 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         const order = orders[(i * 5 + u) % orders.length];
         const style = styles[(i * 7 + 3) % styles.length];
         const kind = i % 4;
-        const [title, message, url] =
-          kind === 0
+        // The English account's messages are written in English, as the platform sends them.
+        const english = u === 1;
+        const [title, message, url] = english
+          ? [
+              [`Style ${style.code} awaits review`, `${style.code} was sent for sampling; please review the first sample.`, `/page/PLMSTYLEVIEW?ID=${style.id}`],
+              [`Order ${order.code} delivery alert`, `Delivery date ${order.delivery}; the sewing node is behind schedule.`, `/page/SCMORDERVIEW?ID=${order.id}`],
+              [`Order ${order.code} shipment check`, `Please confirm the shipped quantity and the packing list.`, `/page/SCMORDERVIEW?ID=${order.id}`],
+              [`Fabric arrival`, `The main fabric of order ${order.code} arrives today; please arrange the inspection.`, `/page/SCMORDERVIEW?ID=${order.id}`],
+            ][kind]
+          : kind === 0
             ? [`款式 ${style.code} 待审核`, `${style.name} 已提交打样，请审核头样。`, `/page/PLMSTYLEVIEW?ID=${style.id}`]
             : kind === 1
               ? [`订单 ${order.code} 交期预警`, `订单交货日期 ${order.delivery}，缝制节点进度落后。`, `/page/SCMORDERVIEW?ID=${order.id}`]

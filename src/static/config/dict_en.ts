@@ -57,6 +57,7 @@ export const en: Record<string, string> = {
   '我的工作空间': 'My Console',
   '主页': 'Home Page',
   '我的任务': 'My Task',
+  '开始日期不能晚于结束日期': 'The start date cannot be after the end date',
   '男': 'Male',
   '女': 'Female',
   '客户端号': 'Client',
