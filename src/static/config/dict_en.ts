@@ -920,7 +920,6 @@ export const en: Record<string, string> = {
   '订单资料': 'Order documents',
   '该款式的大货订单': 'Bulk orders of this style',
   '验厂标准': 'Factory audit standard',
-  '上传失败': 'Upload failed',
   '前移': 'Move forward',
   '嵌入页面': 'Embedded page',
   '暂不支持': 'Not supported',
