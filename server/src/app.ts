@@ -37,6 +37,7 @@ import { uploadRoutes } from './routes/upload.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
 import { processRoutes } from './routes/process.ts';
+import { optionRoutes } from './routes/options.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -260,6 +261,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(reportRoutes);
   await app.register(geocodeRoutes);
   await app.register(processRoutes);
+  await app.register(optionRoutes);
 
   const fileName = db.prepare('SELECT NAME FROM file_names WHERE PATH = ?');
   await app.register(fastifyStatic, {
