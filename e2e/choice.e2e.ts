@@ -45,7 +45,7 @@ async function shot(name: string): Promise<void> {
 
 describe('choice controls', () => {
   let supplier: { ID: number; SUPPLIER_NAME: string; SUPPLIER_CODE: string };
-  let fabrics: string[] = [];
+  const fabrics: string[] = [];
   let style: { ID: number; STYLE_NAME: string };
   let sampleId = 0;
 
