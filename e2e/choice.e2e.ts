@@ -197,4 +197,22 @@ describe('choice controls', () => {
     await shown(create, 'FACTORY_ID').filter({ hasText: firstFactory.FACTORY_NAME }).waitFor();
     await shot('choice-order-create');
   });
+
+  it('the control gallery reports the fixed drop-downs, and offers the server\'s sources once signed in', async () => {
+    await page.goto(demo.base + '/gallery.html');
+    const values = page.locator('[data-test="choice-values"]');
+    const reported = async () => JSON.parse((await values.innerText()) || '{}');
+    // the first packing is the default, and its copy rule brings the code along, without opening
+    await until(reported, (r) => r.PACK === 'FLAT' && r.PACK_CODE === 'PK-F', 'the default packing is reported');
+    const extras = page.locator('[data-field="EXTRAS"]');
+    await until(() => extras.locator('[data-test="shown-label"]').allInnerTexts(), (t) => t.join(',') === '平装,真空', 'the value\'s captions are shown');
+    await extras.locator('[data-test="control-row"]').tap();
+    const sheet = sheetOf('附加包装');
+    await sheet.locator('[data-test="card"]').filter({ hasText: '挂装' }).tap();
+    await sheet.locator('[data-test="form-button"]').tap();
+    await sheet.waitFor({ state: 'hidden' });
+    await until(reported, (r) => r.EXTRAS === 'FLAT,HANG,VACUUM', 'the added packing joins in list order');
+    assert.equal(await page.locator('[data-field="SUPPLIER_ID"] [data-test="control-row"]').count(), 1, 'the supplier pick is offered');
+    await shot('choice-gallery');
+  });
 });
