@@ -113,6 +113,18 @@ describe('form_dropdownbox', () => {
     expect(shownLabels(w)).toEqual(labels);
   });
 
+  it('the list made hidden for the default moves into the sheet when it opens, selection kept', async () => {
+    const w = mount(form_dropdownbox, { props: { field: 'SUP', label: '供应商', options_father: ABC, isFirstDefault: true }, attachTo: document.body });
+    await settle();
+    expect(lastReport(w)?.value).toBe('A');
+    await open(w);
+    expect(cards().map((c) => c.textContent?.trim())).toEqual(['甲', '乙', '丙']);
+    await tap(cards()[2]);
+    expect(sheet()).toBeNull();
+    expect(lastReport(w)?.value).toBe('C');
+    expect(shownLabels(w)).toEqual(['丙']);
+  });
+
   it('fills copy rules from the picked records, and a clear reports an empty target', async () => {
     const target = [{ sourcefield: 'CODE', targetfield: 'SUP_CODE' }];
     const w = mount(form_dropdownbox, { props: { field: 'SUP', label: '供应商', options_father: ABC, isMulti: true, target }, attachTo: document.body });
@@ -276,7 +288,7 @@ describe('form_treeSelect', () => {
     expect(groups.map((g) => g.dataset.code)).toEqual(['G2']);
     if (!sheet()!.querySelector('[data-test="tree-leaf"]')) await tap(groups[0].querySelector('[data-test="tree-head"]') ?? undefined);
     const leaves = Array.from(sheet()!.querySelectorAll('[data-test="tree-leaf"]')) as HTMLElement[];
-    expect(leaves.map((l) => l.dataset.on)).toEqual([value === '12' ? '0' : '0', value === '12' ? '1' : '0']);
+    expect(leaves.map((l) => l.dataset.on)).toEqual(['0', value === '12' ? '1' : '0']);
     for (const i of taps) await tap(leaves[i]);
     await tap(saveButton());
     expect(lastReport(w)).toMatchObject({ value: ids, value_display: captions, target: [] });
