@@ -39,6 +39,7 @@ import { geocodeRoutes } from './routes/geocode.ts';
 import { processRoutes } from './routes/process.ts';
 import { attachmentRoutes } from './routes/attachments.ts';
 import { embeddedRoutes } from './routes/embedded.ts';
+import { optionRoutes } from './routes/options.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -267,6 +268,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(processRoutes);
   await app.register(attachmentRoutes);
   await app.register(embeddedRoutes);
+  await app.register(optionRoutes);
 
   const fileName = db.prepare('SELECT NAME FROM file_names WHERE PATH = ?');
   await app.register(fastifyStatic, {

@@ -260,6 +260,33 @@ const FABRICS: [string, string, string, number, number, number][] = [
 
 const DESIGNERS = ['林雨桐', '陈思远', '周佳怡', '黄子轩', '吴梦琪', '赵一鸣'];
 const MERCHANDISERS = ['刘婷', '孙浩', '郑雪', '何俊'];
+const MORE_SUPPLIERS: [string, string, string][] = [
+  ['绍兴', '恒丰印染', 'FABRIC'],
+  ['湖州', '织里童装面料', 'FABRIC'],
+  ['常熟', '金鹰针纺', 'FABRIC'],
+  ['佛山', '西樵纺织', 'FABRIC'],
+  ['石狮', '锦华化纤', 'FABRIC'],
+  ['南通', '叠石桥家纺', 'FABRIC'],
+  ['杭州', '萧山经编', 'FABRIC'],
+  ['无锡', '红豆布艺', 'FABRIC'],
+  ['泉州', '鸿星织带', 'TRIM'],
+  ['东莞', '大朗毛织辅料', 'TRIM'],
+  ['广州', '白马拉链', 'TRIM'],
+  ['义乌', '双童织唛', 'TRIM'],
+  ['温州', '瓯海线业', 'TRIM'],
+  ['宁波', '雅戈尔衬布', 'TRIM'],
+  ['嘉兴', '秀洲花边', 'TRIM'],
+  ['苏州', '震泽真丝线', 'TRIM'],
+  ['深圳', '宝安吊牌印刷', 'PACK'],
+  ['厦门', '集美纸品包装', 'PACK'],
+  ['青岛', '城阳塑料包装', 'PACK'],
+  ['上海', '松江衣架', 'PACK'],
+  ['天津', '武清纸箱', 'PACK'],
+  ['郑州', '二七环保袋', 'PACK'],
+  ['成都', '新都防尘袋', 'PACK'],
+  ['武汉', '汉正街包装', 'PACK'],
+];
+
 const CONTACTS = ['王建国', '李秀梅', '张伟', '陈静', '杨帆', '周磊', '徐丽', '马超', '朱敏', '胡军', '郭燕', '林涛'];
 const CUSTOMERS = ['杭州衣品电子商务有限公司', '上海拾光服饰连锁有限公司', '北京悦己商贸有限公司', '成都蓉锦服饰有限公司', '深圳潮汇品牌管理有限公司', '武汉楚衣服饰有限公司'];
 const SEASON_CODES = ['26SP', '26SU', '26AU', '26WI'];
@@ -749,6 +776,24 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
     }
 
     seedPackingLines(db, put, day, year);
+
+    // Further suppliers, seeded last so that every record above stays as it was: enough of them
+    // that a supplier pick list pages and scrolls.
+    MORE_SUPPLIERS.forEach(([city, trade, type], i) =>
+      put('suppliers', {
+        SUPPLIER_CODE: `SP${year}-${pad(SUPPLIERS.length + i + 1, 3)}`,
+        SUPPLIER_NAME: `${city}${trade}有限公司`,
+        SUPPLIER_TYPE: type,
+        CONTACT_NAME: CONTACTS[(i + 3) % CONTACTS.length],
+        CONTACT_MOBILE: `137${pad(20260000 + i * 37, 8)}`,
+        CITY: city,
+        ADDRESS: `${city}市工业园路 ${100 + i * 7} 号`,
+        RATING: 3 + (i % 3),
+        STATUS: i % 7 === 6 ? '20' : '10',
+        LOGO: null,
+        REMARK: null,
+      }),
+    );
 
     pics.png('banner-home', banner(['#1F2A44', '#C19A6B', '#E8DCC4', '#7B1E2B']));
     pics.png('banner-season', banner(['#2F4F3A', '#A8D8C0', '#F5F2EA']));

@@ -214,7 +214,7 @@ export type SearchReport =
 /** Payloads of "C_commonList". */
 export type ListReport =
   | { type: 'returnLength'; length: number; recordsTotal: number; listData: Rec[] }
-  | { type: 'returnSelected'; listData: Rec[]; selectItemIndex: number[]; isDefault?: true };
+  | { type: 'returnSelected'; listData: Rec[]; selectItemIndex: number[]; isDefault?: true; reloaded?: true };
 
 /** Payloads of "C_clickSelect". */
 export type ClickSelect = { type: 'card_common'; index: number } | { type: 'card_group'; selectArr: Rec[] };

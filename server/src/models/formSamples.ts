@@ -1,4 +1,4 @@
-import { opts, remark } from './common.ts';
+import { opts, refName, remark } from './common.ts';
 import type { ModelDef } from './types.ts';
 
 /** One record per sample of the form gallery: a field for each kind of control. */
@@ -26,6 +26,20 @@ export const formSamples: ModelDef = {
     { name: 'SCORE', label: '评分', kind: 'number', min: 0, max: 5 },
     { name: 'REVIEW_NOTE', label: '评语', kind: 'text', maxLength: 200 },
     { name: 'PICTURES', label: '图片', kind: 'image', maxImages: 9 },
+    // Picked records: a supplier, fabrics of the catalogue, a style, a colour looked up by name.
+    { name: 'SUPPLIER_ID', label: '供应商', kind: 'ref', ref: 'suppliers' },
+    refName('SUPPLIER_NAME', '供应商', 'suppliers', 'SUPPLIER_NAME', 'SUPPLIER_ID'),
+    { name: 'SUPPLIER_CODE', label: '供应商编号', kind: 'text', maxLength: 20 },
+    { name: 'FABRIC_IDS', label: '面料', kind: 'text', maxLength: 200, pattern: { re: /^\d{1,15}(,\d{1,15})*$/, message: '面料须为记录号，以","分隔' } },
+    {
+      name: 'FABRIC_NAMES',
+      label: '面料',
+      kind: 'text',
+      virtual: `SELECT group_concat(f.FABRIC_NAME, ',') FROM (SELECT FABRIC_NAME FROM fabrics f WHERE (',' || t.FABRIC_IDS || ',') LIKE ('%,' || f.ID || ',%') ORDER BY f.FABRIC_CODE) f`,
+    },
+    { name: 'STYLE_ID', label: '款式', kind: 'ref', ref: 'styles' },
+    refName('STYLE_NAME', '款式', 'styles', 'STYLE_NAME', 'STYLE_ID'),
+    { name: 'COLOR_NAME', label: '颜色', kind: 'text', maxLength: 20 },
   ],
   check(merged) {
     if (Number(merged.IS_URGENT) === 1 && !merged.URGENT_REASON) return { URGENT_REASON: '加急原因不能为空' };

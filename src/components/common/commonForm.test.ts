@@ -13,7 +13,7 @@ vi.mock('@/utils/uiService', () => ({ showModal: vi.fn(), scanCode: vi.fn() }));
 // form handed them and what it called, and report with whatever extra members a test gives.
 const received: Record<string, Record<string, unknown>> = {};
 const calls: Array<[string, string, unknown[]]> = [];
-const STUBS = ['form_dropdownbox', 'form_dropdowntable', 'form_treeSelect'];
+const STUBS = ['form_dropdownbox', 'form_dropdowntable', 'form_treeSelect', 'form_inputSearch'];
 
 function stub(name: string) {
   return defineComponent({

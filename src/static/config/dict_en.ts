@@ -163,6 +163,20 @@ export const en: Record<string, string> = {
   '配置已更新': 'Configuration Updated',
   '暂无详细信息': 'No Detail',
 
+  // Choice controls
+  '请输入要搜索的关键字': 'Enter keywords to search',
+  '选择': 'Picks',
+  '搜索供应商名称、编号或城市': 'Search supplier name, code or city',
+  '由供应商带出': 'Filled in from the supplier',
+  '搜索款号或款式名称': 'Search style code or name',
+  '输入颜色名称或色号查找': 'Type a colour name or code to look it up',
+  '登录后可试用服务器提供的选项': 'Sign in to the app to try the options the server provides',
+  '包装方式': 'Packing',
+  '包装编号': 'Packing Code',
+  '附加包装': 'Extra Packing',
+  '平装': 'Flat',
+  '挂装': 'Hanging',
+  '真空': 'Vacuum',
   // The code scanner, and links or menu entries the app cannot open
   '从相册识别': 'Read from a picture',
   '手动输入编码': 'Type the code',
