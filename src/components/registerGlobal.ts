@@ -2,8 +2,10 @@
 import type { App } from 'vue';
 import { registerListGlobals } from '@/components/common/registerListViews';
 import { registerTableGlobals } from '@/components/common/registerTableViews';
+import { registerChartGlobals } from '@/components/charts/registerChartViews';
 
 export function registerGlobalViews(app: App): void {
   registerListGlobals(app);
   registerTableGlobals(app);
+  registerChartGlobals(app);
 }
