@@ -11,11 +11,12 @@ import { orderLines } from './orderLines.ts';
 import { orders } from './orders.ts';
 import { packingLines } from './packingLines.ts';
 import { processNodes } from './processNodes.ts';
+import { qualityChecks } from './qualityChecks.ts';
 import { styles } from './styles.ts';
 import { suppliers } from './suppliers.ts';
 import { tasks } from './tasks.ts';
 
-const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, packingLines, processNodes, orderDocs, tasks, notices, messages, formSamples];
+const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, packingLines, processNodes, qualityChecks, orderDocs, tasks, notices, messages, formSamples];
 
 const NAME = /^[A-Z][A-Z0-9_]*$/;
 for (const m of MODELS) {

@@ -5,6 +5,8 @@ import { nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref 
 import { requestFromServer, type UrlConfig } from '@/utils/request';
 import { createLatestGate } from '@/utils/list/loadOrder';
 import { app } from '@/utils/app';
+import { translate } from '@/utils/translate';
+import { isRecord } from '@/utils/zqUtils';
 import { CHART_DATA_URL, answerRows, chartBody, chartParams } from '@/utils/chart/request';
 import { buildOption, indicatorTiles, type ChartConfig, type ChartKind, type IndicatorTile, type Row } from '@/utils/chart/options';
 import { loadEngine, type EngineChart } from '@/utils/chart/engine';
@@ -65,6 +67,19 @@ export function useChartData(props: ChartProps, onRows: (rows: Row[]) => void): 
   return { rows, loaded };
 }
 
+/** Captions in the user's language; the config itself stays as the host gave it. */
+function translatedMap(map: unknown): Record<string, string> | null {
+  if (!isRecord(map)) return null;
+  return Object.fromEntries(Object.entries(map).map(([k, v]) => [k, translate(String(v))]));
+}
+
+function translatedConfig(config: ChartConfig | null | undefined): ChartConfig | null {
+  if (!config) return null;
+  const s = config.chartSettings;
+  if (!isRecord(s) || !isRecord(s.labelMap)) return config;
+  return { ...config, chartSettings: { ...s, labelMap: translatedMap(s.labelMap) ?? {} } };
+}
+
 /** An engine-drawn chart of one kind on the element `canvas`. */
 export function useChart(kind: () => ChartKind, props: ChartProps) {
   const canvas = ref<HTMLElement | null>(null);
@@ -76,7 +91,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
 
   async function draw(rows: Row[]): Promise<void> {
     const mine = ++draws;
-    const built = buildOption(kind(), rows, props.columns ?? [], props.config, props.labelMap, app.windowWidth);
+    const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth);
     height.value = built.height;
     const engine = await loadEngine(kind());
     await nextTick();
