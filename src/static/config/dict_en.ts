@@ -879,4 +879,8 @@ export const en: Record<string, string> = {
   '质量分析': 'Quality Analysis',
   '质量指标': 'Quality Figures',
   '销售分析': 'Sales Analysis',
+  '各工厂延期节点': 'Delayed Nodes by Factory',
+  '工厂节点看板': 'Factory Node Board',
+  '报表链接': 'Report Link',
+  '各工厂生产节点的未完成与延期数量。': 'Open and delayed production nodes at each factory.',
 };
