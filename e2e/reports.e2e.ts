@@ -72,7 +72,17 @@ function inkOfCharts(page: Page): Promise<number[]> {
   );
 }
 
+/** The engine says when its animations are over; only then is the picture final. */
+async function chartsFinished(page: Page, count: number): Promise<void> {
+  await until(
+    () => page.locator(`${REPORT} [data-test="chart"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-drawn'))),
+    (d) => d.length === count && d.every((x) => x === '1'),
+    `${count} charts have finished drawing`,
+  );
+}
+
 async function chartsDrawn(page: Page, count: number): Promise<number[]> {
+  await chartsFinished(page, count);
   return until(() => inkOfCharts(page), (ink) => ink.length === count && ink.every((n) => n > 500), `${count} charts have content on their canvas`);
 }
 
@@ -134,6 +144,7 @@ describe('dataset reports', () => {
     await page.locator(`${REPORT} [data-test="chart"][data-kind="bar"][data-rows="1"]`).waitFor();
     await page.locator(`${REPORT} [data-test="table-empty"]`).waitFor();
     await page.locator(`${REPORT} [data-test="chart"][data-kind="line"] [data-test="chart-empty"]`).waitFor();
+    await chartsFinished(page, 3);
     await screenshot(page, 'report-sales-searched');
 
     // Clearing the search draws every element again in full.
@@ -170,7 +181,7 @@ describe('dataset reports', () => {
     await settled(page);
     await screenshot(page, 'report-menu-switch');
     const beforeSwitch = calls.length;
-    const structure = await tapForRequest(row.locator('[data-test="menu-entry"]').first(), '/rptapi/scmrptapi/ds-page/view', { position: { x: 12, y: 12 } });
+    const structure = await tapForRequest(row.locator('.zq-menu-row__title'), '/rptapi/scmrptapi/ds-page/view');
     assert.equal(new URL(structure.url()).searchParams.get('code'), 'RPTQUALITY');
     await page.locator(`${REPORT} [data-test="report-page"][data-code="RPTQUALITY"]`).waitFor();
     assert.equal(await page.locator(`${REPORT} [data-test="page-title"]`).innerText(), '质量分析');

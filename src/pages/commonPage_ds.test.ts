@@ -33,6 +33,7 @@ vi.mock('@/utils/chart/engine', () => ({
       setOption: (option: Record<string, unknown>) => drawn.push({ option, height: opts.height }),
       resize: () => {},
       dispose: () => {},
+      on: () => {},
     }),
   }),
 }));

@@ -84,6 +84,8 @@ function translatedConfig(config: ChartConfig | null | undefined): ChartConfig |
 export function useChart(kind: () => ChartKind, props: ChartProps) {
   const canvas = ref<HTMLElement | null>(null);
   const height = ref(app.windowWidth);
+  /** the engine has finished drawing the latest rows (animations included) */
+  const drawn = ref(false);
   let chart: EngineChart | null = null;
   let alive = true;
   // Each draw supersedes the one before, so a slow engine load cannot draw old rows over new ones.
@@ -93,11 +95,15 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
     const mine = ++draws;
     const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth);
     height.value = built.height;
+    drawn.value = false;
     const engine = await loadEngine(kind());
     await nextTick();
     if (!alive || mine !== draws || !canvas.value) return;
     chart?.dispose();
     chart = engine.init(canvas.value, null, { height: built.height, renderer: 'canvas' });
+    chart.on('finished', () => {
+      if (mine === draws) drawn.value = true;
+    });
     chart.setOption(built.option);
   }
 
@@ -110,7 +116,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
     chart?.dispose();
     chart = null;
   });
-  return { canvas, height, rows: data.rows, loaded: data.loaded };
+  return { canvas, height, drawn, rows: data.rows, loaded: data.loaded };
 }
 
 export function useIndicator(props: ChartProps): { tiles: Ref<IndicatorTile[]> } {

@@ -6,6 +6,8 @@ export interface EngineChart {
   setOption(option: Record<string, unknown>): void;
   resize(): void;
   dispose(): void;
+  /** "finished": the chart has drawn its last animation frame */
+  on(event: 'finished', handler: () => void): void;
 }
 
 export interface Engine {

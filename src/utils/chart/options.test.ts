@@ -43,7 +43,7 @@ describe('bar and histogram', () => {
 
   it('draws the line series, captions from the label map and the 312-pixel height', () => {
     const { option, height } = buildBarOption(rows, ['DATE', 'QTY', 'AMT'], config);
-    expect(option.legend).toEqual({ data: ['数量', '金额'], type: 'scroll' });
+    expect(option.legend).toMatchObject({ data: ['数量', '金额'], type: 'scroll' });
     expect((option.series as { type: string; name: string }[]).map((s) => [s.name, s.type])).toEqual([
       ['数量', 'bar'],
       ['金额', 'line'],

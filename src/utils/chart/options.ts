@@ -44,8 +44,9 @@ const AXIS_LABEL = { fontSize: 10, color: '#999999', rotate: 45 };
 const BAR_TEMPLATE = Object.freeze({
   color: PALETTE,
   tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-  legend: { data: [], type: 'scroll' },
-  grid: { top: 64 },
+  legend: { data: [], type: 'scroll', top: 8 },
+  // Rotated category names stay inside the canvas.
+  grid: { top: 64, left: 8, right: 24, bottom: 8, containLabel: true },
   xAxis: [
     { type: 'value', axisLabel: AXIS_LABEL },
     { type: 'value', axisLabel: AXIS_LABEL },
@@ -63,7 +64,7 @@ const PIE_TEMPLATE = Object.freeze({
 
 const HEATMAP_TEMPLATE = Object.freeze({
   tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-  grid: { top: '80' },
+  grid: { top: '80', left: 8, right: 16, bottom: 8, containLabel: true },
   xAxis: { type: 'category', data: [], axisLabel: AXIS_LABEL, splitArea: { show: false } },
   yAxis: { type: 'category', data: [], axisLabel: AXIS_LABEL, splitArea: { show: false } },
   visualMap: { min: 0, max: 0, calculable: true, orient: 'horizontal', left: 'center', top: 16, inRange: { color: ['#F6D192', '#FF3636'] }, itemHeight: 0 },
@@ -81,8 +82,8 @@ const RADAR_TEMPLATE = Object.freeze({
 const LINE_TEMPLATE = Object.freeze({
   color: PALETTE,
   tooltip: { trigger: 'axis' },
-  legend: { data: [], type: 'scroll' },
-  grid: { top: 48, left: 48, right: 24, bottom: 56 },
+  legend: { data: [], type: 'scroll', top: 8 },
+  grid: { top: 48, left: 8, right: 24, bottom: 8, containLabel: true },
   xAxis: { type: 'category', boundaryGap: false, data: [], axisLabel: AXIS_LABEL },
   yAxis: { type: 'value', axisLabel: { fontSize: 10, color: '#999999' } },
   series: [],
@@ -91,7 +92,7 @@ const LINE_TEMPLATE = Object.freeze({
 const SCATTER_TEMPLATE = Object.freeze({
   color: PALETTE,
   tooltip: { trigger: 'item' },
-  grid: { top: 32, left: 48, right: 32, bottom: 56 },
+  grid: { top: 40, left: 8, right: 40, bottom: 8, containLabel: true },
   xAxis: { type: 'value', name: '', axisLabel: AXIS_LABEL, scale: true },
   yAxis: { type: 'value', name: '', axisLabel: { fontSize: 10, color: '#999999' }, scale: true },
   series: [{ type: 'scatter', symbolSize: 12, data: [] }],
@@ -165,7 +166,11 @@ export function buildBarOption(
   const settings = settingsOf(config);
   const map = labelMap ?? (isRecord(settings.labelMap) ? settings.labelMap : null);
   const option = template(BAR_TEMPLATE);
-  if (kind === 'histogram') option.legend = { data: [] };
+  if (kind === 'histogram') {
+    option.legend = { data: [] };
+    // Its legend stands below the bars.
+    option.grid.bottom = 40;
+  }
   const fields = columns.slice(1);
   const legend = fields.map((f) => caption(f, map));
   const lines = new Set(list(settings.showLine).map((f) => caption(f, map)));
