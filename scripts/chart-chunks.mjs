@@ -17,7 +17,13 @@ const closure = (key, seen = new Set()) => {
 const gz = (key) => gzipSync(readFileSync(join(dist, manifest[key].file)), { level: 9 }).length;
 const shell = closure('index.html');
 let failed = false;
-for (const key of shell) if (/node_modules\/(echarts|zrender)\//.test(manifest[key].src ?? '')) failed = true;
+// The engine's own marker text ("__ec_"), kept by minification, must not appear in what every start loads.
+for (const key of shell) {
+  if (readFileSync(join(dist, manifest[key].file), 'utf8').includes('__ec_')) {
+    console.log(`engine code in the entry: ${manifest[key].file}`);
+    failed = true;
+  }
+}
 for (const kind of ['bar', 'line', 'pie', 'scatter', 'heatmap', 'radar']) {
   const key = `src/utils/chart/engines/${kind}.ts`;
   if (!manifest[key]) throw new Error(`no chunk for ${kind}`);
