@@ -96,7 +96,13 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
     const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth);
     height.value = built.height;
     drawn.value = false;
-    const engine = await loadEngine(kind());
+    let engine;
+    try {
+      engine = await loadEngine(kind());
+    } catch {
+      // No network for the chunk: the chart stays blank, the next load tries again.
+      return;
+    }
     await nextTick();
     if (!alive || mine !== draws || !canvas.value) return;
     chart?.dispose();
@@ -107,6 +113,9 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
     chart.setOption(built.option);
   }
 
+  // The engine's chunk loads while the rows are on their way, not after them.
+  // A failed prefetch is not final: the draw asks again once the rows are in.
+  loadEngine(kind()).catch(() => undefined);
   const data = useChartData(props, (rows) => void draw(rows));
   const onResize = () => chart?.resize();
   onMounted(() => window.addEventListener('resize', onResize));
