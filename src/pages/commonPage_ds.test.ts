@@ -161,10 +161,13 @@ describe('the report page', () => {
     expect(wrapper!.find('[data-test="report-title"]').text()).toBe('新报表');
   });
 
-  it('the breadcrumb gives the title', async () => {
-    report({ ELE_CONFIG: '[]' }, { header: { breadcrumbs: [{ label: 'a' }, { label: '面包屑' }] } });
+  it('the breadcrumb gives the title; a report without sections shows only the title bar', async () => {
+    report({ ELE_CONFIG: '[]', SEARCH_CONFIG: JSON.stringify({ defaultSearch: { fields: ['NAME'] } }) }, { header: { breadcrumbs: [{ label: 'a' }, { label: '面包屑' }] } });
     await open();
     expect(wrapper!.find('[data-test="page-title"]').text()).toBe('面包屑');
+    expect(wrapper!.find('[data-test="common-search"]').exists()).toBe(false);
+    expect(wrapper!.find('[data-test="report-title"]').exists()).toBe(false);
+    expect(vi.mocked(toast)).not.toHaveBeenCalled();
   });
 
   it('the landscape request stores that table\'s configuration and opens the landscape page', async () => {
