@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
-import { closeBrowser, phone, screenshot, settled, signInThroughUi, startDemo, tapForRequest, tapMenuEntry, tokenOf, until, type Demo } from './harness.ts';
+import { closeBrowser, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapForRequest, tapMenuEntry, tokenOf, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -174,11 +174,14 @@ describe('dataset reports', () => {
     await input.fill('杭州');
     await input.press('Enter');
     await until(() => calls.length - beforeSearch, (n) => n === 4, 'the search reloads the report');
+    await chartsFinished(page, 3);
     await page.locator(`${REPORT} [data-test="page-title"]`).tap();
     const row = page.locator('[data-test="menu-switch-item"]', { hasText: '质量分析' });
     await row.waitFor();
     await page.locator('[data-test="menu-switch-item"][data-current="true"]', { hasText: '销售分析' }).waitFor();
     await settled(page);
+    // The sheet slides in: its top stops moving once it is fully up.
+    await steady(() => page.locator('[data-test="popup-panel"]').evaluate((el) => Math.round(el.getBoundingClientRect().top)), 'the menu sheet slides in');
     await screenshot(page, 'report-menu-switch');
     const beforeSwitch = calls.length;
     const structure = await tapForRequest(row.locator('.zq-menu-row__title'), '/rptapi/scmrptapi/ds-page/view');
