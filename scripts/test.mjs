@@ -70,6 +70,7 @@ async function main() {
     steps.push(['build', b.code]);
     built = b.code === 0;
     if (built) steps.push(['size budget', (await run('size budget', process.execPath, ['scripts/size-budget.mjs'])).code]);
+    if (built) steps.push(['chart chunks', (await run('chart chunks', process.execPath, ['scripts/chart-chunks.mjs'])).code]);
   }
 
   if (want('e2e')) {

@@ -10,7 +10,7 @@ export const PAGES: Array<[string, PageLoader | null]> = [
   ['pages/login', () => import('@/pages/login.vue')],
   ['pages/main', () => import('@/pages/main.vue')],
   ['pages/commonPage', () => import('@/pages/commonPage.vue')],
-  ['pages/commonPage_ds', null],
+  ['pages/commonPage_ds', () => import('@/pages/commonPage_ds.vue')],
   ['pages/h_table', () => import('@/pages/h_table.vue')],
   ['pages/h_dsViewTable', () => import('@/pages/h_dsViewTable.vue')],
   ['pages/h_video', () => import('@/pages/h_video.vue')],

@@ -5,6 +5,7 @@ import { badRequest } from './envelope.ts';
 import { intParam, splitBracket, type Params } from './params.ts';
 import { ORDER_STATUS } from './models/orders.ts';
 import { STYLE_CATEGORIES, SEASONS, STYLE_STATUS } from './models/styles.ts';
+import { DEFECTS, PRODUCTION_LINES } from './models/qualityChecks.ts';
 import { isCalendarDate } from './time.ts';
 import type { OptionDef } from './models/types.ts';
 
@@ -142,6 +143,122 @@ const DATASETS: Dataset[] = [
             (SELECT COUNT(*) FROM tasks WHERE STATUS != '100') AS OPEN_TASKS`,
     defaultOrder: 'ORDER_COUNT DESC',
   },
+  {
+    name: 'ds_sales_customer',
+    label: '客户销售',
+    columns: {
+      CUSTOMER: { label: '客户', kind: 'text' },
+      ORDER_COUNT: { label: '订单数', kind: 'number' },
+      TOTAL_QTY: { label: '数量', kind: 'number' },
+      AMOUNT: { label: '金额（元）', kind: 'number' },
+    },
+    sql: `SELECT o.CUSTOMER, COUNT(*) AS ORDER_COUNT, SUM(${ORDER_QTY}) AS TOTAL_QTY, ROUND(SUM(o.UNIT_PRICE * ${ORDER_QTY}), 2) AS AMOUNT
+          FROM orders o WHERE o.STATUS != '90' GROUP BY o.CUSTOMER`,
+    defaultOrder: 'AMOUNT DESC',
+  },
+  {
+    name: 'ds_production_node',
+    label: '工厂节点进度',
+    columns: {
+      FACTORY_NAME: { label: '工厂', kind: 'text' },
+      NODE_NAME: { label: '节点', kind: 'text' },
+      NODE_SEQ: { label: '序号', kind: 'number' },
+      OPEN_COUNT: { label: '未完成', kind: 'number' },
+      DONE_COUNT: { label: '已完成', kind: 'number' },
+      LATE_COUNT: { label: '延期', kind: 'number' },
+    },
+    sql: `SELECT f.FACTORY_NAME, n.NODE_NAME, MIN(n.NODE_SEQ) AS NODE_SEQ,
+            SUM(CASE WHEN n.PROGRESS_STATUS != '100' THEN 1 ELSE 0 END) AS OPEN_COUNT,
+            SUM(CASE WHEN n.PROGRESS_STATUS = '100' THEN 1 ELSE 0 END) AS DONE_COUNT,
+            SUM(CASE WHEN n.PROGRESS_STATUS = '30' THEN 1 ELSE 0 END) AS LATE_COUNT
+          FROM process_nodes n JOIN orders o ON o.ID = n.ORDER_ID JOIN factories f ON f.ID = o.FACTORY_ID
+          GROUP BY f.FACTORY_NAME, n.NODE_NAME`,
+    defaultOrder: 'NODE_SEQ ASC',
+  },
+  {
+    name: 'ds_quality_detail',
+    label: '质检明细',
+    columns: {
+      ORDER_CODE: { label: '订单号', kind: 'text' },
+      CUSTOMER: { label: '客户', kind: 'text' },
+      FACTORY_NAME: { label: '工厂', kind: 'text' },
+      CHECK_DATE: { label: '质检日期', kind: 'date' },
+      LINE_TEXT: { label: '产线', kind: 'text' },
+      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
+      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
+      DEFECT_QTY: { label: '不良数量', kind: 'number' },
+      INSPECTOR: { label: '质检员', kind: 'text' },
+    },
+    sql: `SELECT o.ORDER_CODE, o.CUSTOMER, f.FACTORY_NAME, q.CHECK_DATE, ${caseOf('q.LINE', PRODUCTION_LINES)} AS LINE_TEXT,
+            ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, q.CHECKED_QTY, q.DEFECT_QTY, q.INSPECTOR
+          FROM quality_checks q JOIN orders o ON o.ID = q.ORDER_ID LEFT JOIN factories f ON f.ID = o.FACTORY_ID`,
+    defaultOrder: 'CHECK_DATE DESC',
+  },
+  {
+    name: 'ds_quality_defect',
+    label: '缺陷分布',
+    columns: {
+      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
+      DEFECT_QTY: { label: '不良数量', kind: 'number' },
+      CHECK_COUNT: { label: '质检次数', kind: 'number' },
+    },
+    sql: `SELECT ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, SUM(q.DEFECT_QTY) AS DEFECT_QTY, COUNT(*) AS CHECK_COUNT FROM quality_checks q GROUP BY q.DEFECT`,
+    defaultOrder: 'DEFECT_QTY DESC',
+  },
+  {
+    name: 'ds_quality_line',
+    label: '产线质量',
+    columns: {
+      LINE_TEXT: { label: '产线', kind: 'text' },
+      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
+      DEFECT_QTY: { label: '不良数量', kind: 'number' },
+      DEFECT_RATE: { label: '不良率（%）', kind: 'number' },
+    },
+    sql: `SELECT ${caseOf('q.LINE', PRODUCTION_LINES)} AS LINE_TEXT, SUM(q.CHECKED_QTY) AS CHECKED_QTY, SUM(q.DEFECT_QTY) AS DEFECT_QTY,
+            ROUND(100.0 * SUM(q.DEFECT_QTY) / MAX(SUM(q.CHECKED_QTY), 1), 2) AS DEFECT_RATE
+          FROM quality_checks q GROUP BY q.LINE`,
+    defaultOrder: 'LINE_TEXT ASC',
+  },
+  {
+    name: 'ds_quality_line_defect',
+    label: '产线缺陷',
+    columns: {
+      LINE_TEXT: { label: '产线', kind: 'text' },
+      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
+      DEFECT_QTY: { label: '不良数量', kind: 'number' },
+    },
+    sql: `SELECT ${caseOf('q.LINE', PRODUCTION_LINES)} AS LINE_TEXT, ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, SUM(q.DEFECT_QTY) AS DEFECT_QTY
+          FROM quality_checks q GROUP BY q.LINE, q.DEFECT`,
+    defaultOrder: 'LINE_TEXT ASC',
+  },
+  {
+    name: 'ds_quality_kpi',
+    label: '质量指标',
+    columns: {
+      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
+      DEFECT_QTY: { label: '不良数量', kind: 'number' },
+      DEFECT_RATE: { label: '不良率', kind: 'number' },
+      PASS_RATE: { label: '合格率', kind: 'number' },
+    },
+    sql: `SELECT COALESCE(SUM(CHECKED_QTY), 0) AS CHECKED_QTY, COALESCE(SUM(DEFECT_QTY), 0) AS DEFECT_QTY,
+            ROUND(100.0 * COALESCE(SUM(DEFECT_QTY), 0) / MAX(COALESCE(SUM(CHECKED_QTY), 0), 1), 2) AS DEFECT_RATE,
+            ROUND(100 - 100.0 * COALESCE(SUM(DEFECT_QTY), 0) / MAX(COALESCE(SUM(CHECKED_QTY), 0), 1), 2) AS PASS_RATE
+          FROM quality_checks`,
+    defaultOrder: 'CHECKED_QTY DESC',
+  },
+  {
+    name: 'ds_quality_order',
+    label: '订单质检',
+    columns: {
+      ORDER_CODE: { label: '订单号', kind: 'text' },
+      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
+      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
+      DEFECT_QTY: { label: '不良数量', kind: 'number' },
+    },
+    sql: `SELECT o.ORDER_CODE, ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, SUM(q.CHECKED_QTY) AS CHECKED_QTY, SUM(q.DEFECT_QTY) AS DEFECT_QTY
+          FROM quality_checks q JOIN orders o ON o.ID = q.ORDER_ID GROUP BY o.ORDER_CODE, q.DEFECT`,
+    defaultOrder: 'DEFECT_QTY DESC',
+  },
 ];
 
 export function getDataset(name: string | undefined): Dataset {
@@ -169,7 +286,7 @@ function jsonMember(params: Params, name: string): unknown {
   }
 }
 
-const QUERY_MEMBERS = new Set(['dsname', 'start', 'length', 'orderby', 'btmSumFields', 'filter', 'group', 'calc', 'sort']);
+const QUERY_MEMBERS = new Set(['dsname', 'start', 'length', 'orderby', 'btmSumFields', 'filter', 'group', 'calc', 'sort', 'append']);
 
 export interface DatasetQuery {
   where: string;
@@ -227,6 +344,8 @@ export function datasetQuery(ds: Dataset, params: Params, orderby?: string): Dat
       args.push(typeof f.value === 'number' ? f.value : String(f.value ?? ''));
     }
   }
+  // Accepted from report configurations and checked, but it adds nothing to these fixed datasets.
+  jsonMember(params, 'append');
   let columns = Object.keys(ds.columns);
   let select = 'd.*';
   let groupBy = '';

@@ -178,16 +178,18 @@ describe('fixtures', () => {
 
   it.each(REPORTS)('report %s: its elements name datasets and columns that exist and answer', async (code) => {
     const r = read(`reports/${code}.json`).results;
-    const search = r.SEARCH_CONFIG.defaultSearch.fields as string[];
+    const search = (r.SEARCH_CONFIG?.defaultSearch?.fields ?? []) as string[];
     const elements = (r.ELE_CONFIG as Json[]).flatMap((s) => s.contents);
     for (const f of search) expect(elements.some((e) => f in getDataset(e.dsName).columns), `search ${f}`).toBe(true);
     for (const e of elements) {
       expect(datasetNames()).toContain(e.dsName);
       const cols = e.type === 'table' ? e.config.columns.map((c: Json) => c.field) : e.config.columns;
       for (const c of cols) expect(getDataset(e.dsName).columns, `${e.dsName}.${c}`).toHaveProperty(c);
-      const q = { dsname: e.dsName, [`DEFAULT_SEARCH[${search[0]}]`]: '款' };
+      const q: Record<string, string> = search.length ? { dsname: e.dsName, [`DEFAULT_SEARCH[${search[0]}]`]: '款' } : { dsname: e.dsName };
       const path = e.type === 'table' ? '/rptapi/scmrptapi/ds-main/table-index' : '/rptapi/scmrptapi/ds-main/chart-data';
       const sums: Record<string, string> = e.type === 'table' ? { btmSumFields: JSON.stringify(e.config.columns.filter((c: Json) => c.BTM_SUM === '1').map((c: Json) => c.field)) } : {};
+      // The query parts travel as the charts send them.
+      for (const k of ['calc', 'filter', 'group', 'sort']) if (e.config[k] !== undefined) sums[k] = JSON.stringify(e.config[k]);
       const res = await demo.send('POST', path, sums, token, q);
       expect(res.code, `${e.dsName}: ${JSON.stringify(res.data)}`).toBe(200);
     }

@@ -59,9 +59,41 @@ describe('dataset reports', () => {
     ['an unknown parameter', { dsname: 'ds_order_detail', sql: 'SELECT 1' }, {}],
     ['a group by an unknown column', { dsname: 'ds_order_detail' }, { group: '["1; DROP TABLE orders"]' }],
     ['an unknown calculation', { dsname: 'ds_style_category' }, { group: '["CATEGORY_TEXT"]', calc: '[{"field":"STYLE_COUNT","type":"median"}]' }],
+    ['an append that is not JSON', { dsname: 'ds_style_category' }, { append: '{oops' }],
+    ['a filter that is not a list', { dsname: 'ds_style_category' }, { filter: '{"field":"CATEGORY_TEXT"}' }],
   ])('refuses %s', async (_what, query, body) => {
     const res = await post(query.dsname === 'ds_style_category' ? CHART : TABLE, query, body);
     expect(res.code).toBe(400);
     expect(res.data.message).toEqual(expect.any(String));
+  });
+
+  it('quality by defect, by line and by line and defect all add up to the inspections', async () => {
+    const detail = (await post(TABLE, { dsname: 'ds_quality_detail', length: '500' }, { btmSumFields: '["CHECKED_QTY","DEFECT_QTY"]' })).data;
+    expect(detail.recordsTotal).toBeGreaterThan(20);
+    const total = (rows: { DEFECT_QTY: number }[]) => rows.reduce((n, r) => n + r.DEFECT_QTY, 0);
+    for (const ds of ['ds_quality_defect', 'ds_quality_line', 'ds_quality_line_defect']) {
+      expect(total((await post(CHART, { dsname: ds })).data.results), ds).toBe(detail.summaryInfo.DEFECT_QTY);
+    }
+    const [kpi] = (await post(CHART, { dsname: 'ds_quality_kpi' })).data.results;
+    expect(kpi.CHECKED_QTY).toBe(detail.summaryInfo.CHECKED_QTY);
+    expect(kpi.PASS_RATE).toBeCloseTo(100 - (100 * kpi.DEFECT_QTY) / kpi.CHECKED_QTY, 1);
+  });
+
+  it('sales by customer and production by factory and node come from the orders and their nodes', async () => {
+    const customers = (await post(CHART, { dsname: 'ds_sales_customer' })).data.results as { CUSTOMER: string; AMOUNT: number }[];
+    const months = (await post(CHART, { dsname: 'ds_order_month' })).data.results as { AMOUNT: number }[];
+    const sum = (rows: { AMOUNT: number }[]) => Math.round(rows.reduce((n, r) => n + r.AMOUNT, 0));
+    expect(customers.length).toBe(6);
+    expect(sum(customers)).toBe(sum(months));
+    const nodes = (await post(CHART, { dsname: 'ds_production_node' })).data.results as { NODE_NAME: string; OPEN_COUNT: number; DONE_COUNT: number }[];
+    expect(new Set(nodes.map((n) => n.NODE_NAME)).size).toBe(7);
+    expect(nodes.some((n) => n.OPEN_COUNT > 0) && nodes.some((n) => n.DONE_COUNT > 0)).toBe(true);
+  });
+
+  it('a record chart reads one order by its code', async () => {
+    const all = (await post(TABLE, { dsname: 'ds_quality_detail', length: '1' })).data.results[0];
+    const rows = (await post(CHART, { dsname: 'ds_quality_order', 'ADVANCED_SEARCH[ORDER_CODE]': all.ORDER_CODE })).data.results as { ORDER_CODE: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.ORDER_CODE === all.ORDER_CODE)).toBe(true);
   });
 });

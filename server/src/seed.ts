@@ -629,6 +629,29 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
       });
     });
 
+    // Inline inspections of the orders in production and done, by line. Their own random sequence
+    // leaves every other seeded row as it was.
+    const qrnd = prng(20260401);
+    const LINES = ['L1', 'L2', 'L3', 'L4'];
+    const DEFECT_CODES = ['SKIP', 'STAIN', 'SIZE', 'SHADE', 'HOLE', 'THREAD'];
+    orders
+      .filter((o) => o.status === '20' || o.status === '30' || o.status === '100')
+      .forEach((o, i) => {
+        const checks = qrnd.int(2, 4);
+        for (let c = 0; c < checks; c++) {
+          const checked = qrnd.int(8, 30) * 10;
+          put('quality_checks', {
+            ORDER_ID: o.id,
+            CHECK_DATE: day(-qrnd.int(1, 60)),
+            LINE: LINES[(i + c) % LINES.length],
+            DEFECT: DEFECT_CODES[(i * 2 + c * 3 + qrnd.int(0, 2)) % DEFECT_CODES.length],
+            CHECKED_QTY: checked,
+            DEFECT_QTY: Math.round(checked * qrnd.int(1, 8) / 100),
+            INSPECTOR: MERCHANDISERS[(i + c) % MERCHANDISERS.length],
+          });
+        }
+      });
+
     // Tasks of the collaboration module.
     const taskKinds: [string, string][] = [
       ['SAMPLE', '头样确认'],

@@ -5,6 +5,7 @@ import { registerTableGlobals } from '@/components/common/registerTableViews';
 import { registerRecordGlobals } from '@/components/common/registerRecordViews';
 import { registerCompositeGlobals } from '@/components/common/registerCompositeViews';
 import { registerActionGlobals } from '@/components/common/registerActionViews';
+import { registerChartGlobals } from '@/components/charts/registerChartViews';
 
 export function registerGlobalViews(app: App): void {
   registerListGlobals(app);
@@ -12,4 +13,5 @@ export function registerGlobalViews(app: App): void {
   registerRecordGlobals(app);
   registerCompositeGlobals(app);
   registerActionGlobals(app);
+  registerChartGlobals(app);
 }

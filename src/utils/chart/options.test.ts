@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import {
+  PALETTE,
+  barValueLabel,
+  buildBarOption,
+  buildHeatmapOption,
+  buildLineOption,
+  buildPieOption,
+  buildRadarOption,
+  buildScatterOption,
+  histogramValueLabel,
+  indicatorTiles,
+} from './options';
+import { chartBody, chartParams } from './request';
+
+describe('value labels', () => {
+  it.each([
+    [9999, '9999'],
+    [12500, '13K'],
+    [10000, '10K'],
+    [9_999_999, '10000K'],
+    [12_345_678, '12M'],
+    [10_000_000, '10M'],
+    ['12,500', '13K'],
+    [0, ''],
+    [-5, ''],
+    ['', ''],
+  ])('bar label of %s is "%s"', (v, label) => expect(barValueLabel(v)).toBe(label));
+
+  it('the histogram label shows positive values unchanged', () => {
+    expect([histogramValueLabel(12500), histogramValueLabel(0), histogramValueLabel(-1)]).toEqual(['12500', '', '']);
+  });
+});
+
+describe('bar and histogram', () => {
+  const rows = [
+    { DATE: 'd1', QTY: 1, AMT: 10 },
+    { DATE: 'd2', QTY: 2, AMT: 20 },
+    { DATE: 'd3', QTY: 3, AMT: 30 },
+    { DATE: 'd4', QTY: '4', AMT: 40 },
+  ];
+  const config = { chartSettings: { labelMap: { QTY: '数量', AMT: '金额' }, showLine: ['AMT'] } };
+
+  it('draws the line series, captions from the label map and the 312-pixel height', () => {
+    const { option, height } = buildBarOption(rows, ['DATE', 'QTY', 'AMT'], config);
+    expect(option.legend).toMatchObject({ data: ['数量', '金额'], type: 'scroll' });
+    expect((option.series as { type: string; name: string }[]).map((s) => [s.name, s.type])).toEqual([
+      ['数量', 'bar'],
+      ['金额', 'line'],
+    ]);
+    expect(height).toBe(312);
+  });
+
+  it('puts the first row at the top with each value beside its own category', () => {
+    const { option } = buildBarOption(rows.slice(0, 3), ['DATE', 'QTY'], null);
+    const y = option.yAxis as { data: unknown[] };
+    const s = (option.series as { data: number[]; xAxisIndex: number; barWidth: number }[])[0];
+    expect(y.data).toEqual(['d3', 'd2', 'd1']);
+    expect(s.data).toEqual([3, 2, 1]);
+    expect([s.xAxisIndex, s.barWidth]).toEqual([1, 14]);
+  });
+
+  it('a field on the right axis site uses the first axis; the label map input wins', () => {
+    const { option } = buildBarOption(rows, ['DATE', 'QTY', 'AMT'], { chartSettings: { axisSite: { right: ['AMT'] }, labelMap: { AMT: 'x' } } }, { AMT: '金额' });
+    expect((option.series as { name: string; xAxisIndex: number }[]).map((s) => [s.name, s.xAxisIndex])).toEqual([
+      ['QTY', 1],
+      ['金额', 0],
+    ]);
+  });
+
+  it('no rows still draws at the base height; histogram has its own sizes and legend', () => {
+    expect(buildBarOption([], ['DATE', 'QTY'], null).height).toBe(128);
+    const h = buildBarOption(rows, ['DATE', 'QTY', 'AMT'], null, null, 'histogram');
+    expect(h.height).toBe(4 * (12 * 2 + 16) + 64);
+    expect(h.option.legend).toEqual({ data: ['QTY', 'AMT'] });
+    expect((h.option.series as { barWidth: number }[])[0].barWidth).toBe(10);
+  });
+
+  it('builds from the template without changing it, with the palette\'s eighth colour valid', () => {
+    const a = buildBarOption(rows, ['DATE', 'QTY'], null);
+    (a.option.legend as { data: string[] }).data.push('changed');
+    const b = buildBarOption([], ['DATE'], null);
+    expect((b.option.legend as { data: string[] }).data).toEqual([]);
+    expect(b.option.color).toEqual([...PALETTE]);
+    expect(PALETTE).toHaveLength(10);
+    for (const c of PALETTE) expect(c).toMatch(/^#[0-9A-F]{6}$/i);
+  });
+});
+
+describe('pie, heat map, indicator', () => {
+  it('lists slices largest first, number texts compared as numbers; rose mode from the settings', () => {
+    const rows = [
+      { N: 'a', V: 5 },
+      { N: 'b', V: '20' },
+      { N: 'c', V: 10 },
+    ];
+    const { option, height } = buildPieOption(rows, ['N', 'V'], { chartSettings: { roseType: 'radius' } }, 390);
+    const s = (option.series as { data: { value: number }[]; roseType?: boolean }[])[0];
+    expect(s.data.map((d) => d.value)).toEqual([20, 10, 5]);
+    expect(s.roseType).toBe(true);
+    expect(height).toBe(390);
+    expect((buildPieOption(rows, ['N', 'V'], null, 390).option.series as { roseType?: boolean }[])[0].roseType).toBeUndefined();
+  });
+
+  it('the heat map example', () => {
+    const rows = [
+      { X: 'A', Y: 'X', V: 3 },
+      { X: 'B', Y: 'X', V: 0 },
+      { X: 'A', Y: 'Y', V: '7' },
+    ];
+    const { option, height } = buildHeatmapOption(rows, ['X', 'Y', 'V'], 390);
+    expect((option.xAxis as { data: unknown[] }).data).toEqual(['A', 'B']);
+    expect((option.yAxis as { data: unknown[] }).data).toEqual(['X', 'Y']);
+    expect((option.series as { data: unknown[] }[])[0].data).toEqual([
+      [0, 0, 3],
+      [1, 0, '-'],
+      [0, 1, 7],
+    ]);
+    expect(option.visualMap).toMatchObject({ max: 7, itemHeight: 310 });
+    expect(height).toBe(160);
+    expect((buildHeatmapOption([{ X: 'A', Y: 'X', V: -2 }], ['X', 'Y', 'V'], 390).option.visualMap as { max: number }).max).toBe(0);
+  });
+
+  it.each([
+    [{ field: 'R', label: '率', suffix: '%' }, { R: 12.6 }, '13%'],
+    [{ field: 'R', label: '率', suffix: '%' }, { R: '12.6' }, '13%'],
+    [{ field: 'R', label: '率' }, { R: 12.6 }, '12.6'],
+    [{ field: 'R', label: '率', suffix: '%' }, { R: '' }, '0'],
+    [{ field: 'R', label: '率' }, { R: null }, '0'],
+    [{ field: 'R', label: '率', suffix: '%' }, undefined, '0'],
+  ])('indicator %o of %o shows %s', (dim, row, figure) => {
+    expect(indicatorTiles(row ? [row] : [], { dimension: [dim] })).toEqual([{ label: '率', figure }]);
+  });
+});
+
+describe('line, scatter, radar', () => {
+  const rows = [
+    { N: 'a', X: 1, Y: '4' },
+    { N: 'b', X: 2, Y: 5 },
+  ];
+  it('line: one line per value field over the categories in row order', () => {
+    const { option } = buildLineOption(rows, ['N', 'X', 'Y'], { chartSettings: { labelMap: { X: '甲' } } }, 400);
+    expect((option.xAxis as { data: unknown[] }).data).toEqual(['a', 'b']);
+    expect((option.series as { name: string; data: number[] }[]).map((s) => [s.name, s.data])).toEqual([
+      ['甲', [1, 2]],
+      ['Y', [4, 5]],
+    ]);
+  });
+  it('scatter: a point per row at (second, third column), or over the categories with one value', () => {
+    const two = buildScatterOption(rows, ['N', 'X', 'Y'], null, 400).option.series as { data: { name: string; value: number[] }[] }[];
+    expect(two[0].data).toEqual([
+      { name: 'a', value: [1, 4] },
+      { name: 'b', value: [2, 5] },
+    ]);
+    const one = buildScatterOption(rows, ['N', 'X'], null, 400).option;
+    expect((one.xAxis as { data: unknown[] }).data).toEqual(['a', 'b']);
+    expect((one.series as { data: number[] }[])[0].data).toEqual([1, 2]);
+  });
+  it('radar: categories are spokes on one scale, each value field a shape', () => {
+    const { option } = buildRadarOption(rows, ['N', 'X', 'Y'], null, 400);
+    expect((option.radar as { indicator: unknown[] }).indicator).toEqual([
+      { name: 'a', max: 6 },
+      { name: 'b', max: 6 },
+    ]);
+    expect((option.series as { data: unknown[] }[])[0].data).toEqual([
+      { name: 'X', value: [1, 2] },
+      { name: 'Y', value: [4, 5] },
+    ]);
+  });
+});
+
+describe('the data request', () => {
+  const q = [{ label: 'DEFAULT_SEARCH[NAME]', value: 'x' }];
+  const a = [{ label: 'ADVANCED_SEARCH[F]', value: 'y' }];
+  it.each([
+    ['dsname, then the quick and advanced search', null, 'ds1', null, [{ label: 'dsname', value: 'ds1' }, ...q, ...a]],
+    [
+      'the url config\'s parameters read the record, and no dsname',
+      { url: '/u', params: [{ label: 'STYLE_NO', field: 'STYLE_NO' }, { label: 'K', value: 1 }] },
+      'ds1',
+      { STYLE_NO: 'S-1' },
+      [{ label: 'STYLE_NO', value: 'S-1' }, { label: 'K', value: 1 }, ...q, ...a],
+    ],
+    ['a field without a record is empty', { params: [{ label: 'STYLE_NO', field: 'STYLE_NO' }] }, '', null, [{ label: 'STYLE_NO', value: '' }, ...q, ...a]],
+  ])('%s', (_, url, ds, view, expected) => {
+    expect(chartParams(url, ds, view, q, a)).toEqual(expected);
+  });
+
+  it('sends the query parts unchanged (lists as JSON text), sort only beside one of the four', () => {
+    expect(chartBody({ group: ['A'], calc: [{ field: 'Q', type: 'sum' }], sort: [{ field: 'Q', order: 'DESC' }], columns: ['A'] })).toEqual({
+      group: '["A"]',
+      calc: '[{"field":"Q","type":"sum"}]',
+      sort: '[{"field":"Q","order":"DESC"}]',
+    });
+    expect(chartBody({ sort: [{ field: 'Q' }], columns: ['A'] })).toEqual({});
+    expect(chartBody(null)).toEqual({});
+  });
+});
