@@ -377,7 +377,10 @@ describe('language', () => {
     await openMineTab(page);
     await openInfo(page);
     const info = top(page, 'pages/mineInfo');
-    await info.locator('[data-field="language_code"] .zq-repeat__chip').filter({ hasText: 'English' }).tap();
+    await info.locator('[data-field="language_code"] [data-test="control-row"]').tap();
+    const sheet = page.locator('[data-test="popup"][aria-label="语言"]:visible');
+    await sheet.locator('[data-test="card"]').filter({ hasText: 'English' }).tap();
+    await info.locator('[data-field="language_code"] [data-test="shown-label"]').filter({ hasText: 'English' }).waitFor();
     const saved = await tapForAnswer(info.locator('[data-test="mineinfo-save"]'), EDIT);
     assert.equal(new URLSearchParams(saved.request.postData() ?? '').get('UserInfo[language_code]'), 'en');
     assert.equal(userRow('demo').LANGUAGE_CODE, 'en');

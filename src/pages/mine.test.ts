@@ -139,9 +139,15 @@ async function openInfo() {
   return w;
 }
 const saveButton = (w: ReturnType<typeof mount>) => w.find('[data-test="mineinfo-save"]');
+// The language is a drop-down: open its sheet, then tap the option's card.
 const tapLanguage = async (w: ReturnType<typeof mount>, label: string) => {
-  const chip = w.find('[data-field="language_code"]').findAll('.zq-repeat__chip').find((c) => c.text() === label);
-  await chip!.trigger('click');
+  await w.find('[data-field="language_code"] [data-test="control-row"]').trigger('click');
+  await flushPromises();
+  await flushPromises();
+  const card = [...document.body.querySelectorAll<HTMLElement>('[data-test="card"]')].find((c) => c.textContent?.includes(label));
+  if (!card) throw new Error(`no option ${label} in the language sheet`);
+  card.click();
+  await flushPromises();
 };
 
 describe('personal information', () => {
