@@ -64,6 +64,15 @@ describe('workspace tab', () => {
       assert.equal(await section.count(), 1, `one ${el.ELE_TYPE} element`);
       assert.equal((await section.locator('[data-test="ws-heading"] .zq-ws__heading-title').innerText()).trim(), el.TITLE);
     }
+    // The canvas charts (not the key figures) are drawn from their datasets.
+    const canvasCharts = elements.filter((e) => ['bar', 'pie'].includes(e.ELE_TYPE)).length;
+    assert.ok(canvasCharts >= 2, 'the home layout has two charts');
+    await until(
+      () => page.locator('[data-test="ws-chart"] [data-test="chart"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-drawn'), Number(e.getAttribute('data-rows'))])),
+      (d) => d.length === canvasCharts && d.every(([drawn, rows]) => drawn === '1' && Number(rows) > 0),
+      'the dashboard charts have finished drawing their rows',
+    );
+    assert.equal(await page.locator('[data-test="ws-chart-pending"]').count(), 0);
     // Progress cards of the orders in production, their nodes revealed.
     const orders = demo.server.platform.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE STATUS = '20'`).get() as { n: number };
     const cards = await until(() => page.locator('[data-test="progress-card"]').count(), (n) => n > 0, 'progress cards are drawn');
