@@ -90,6 +90,6 @@ describe('placeField inputs', () => {
   it('hands image fields the form configuration, record and group, with one image by default', () => {
     const inputs = placeField({ type: 'imgUpload', field: 'P', disable: true }, ctx)?.inputs ?? {};
     expect(inputs).toMatchObject({ imgCount: '1', createConfig: ctx.config, viewData: ctx.viewData, group: 'G' });
-    expect(inputs).not.toHaveProperty('disable');
+    expect(inputs.disable).toBe(true);
   });
 });

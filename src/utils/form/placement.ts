@@ -121,7 +121,7 @@ export function placeField(cfg: FieldConfig, ctx: PlacementContext = {}): Placem
         viewData: ctx.viewData,
         group: ctx.group,
       };
-      delete inputs.disable;
+      // A field configured as disabled shows its pictures without the add tile and delete badges.
       delete inputs.defaultValue;
       delete inputs.desc;
       break;
