@@ -56,6 +56,22 @@ export async function uploadRoutes(app: FastifyInstance) {
     return answer(await receive(req, ALL_KINDS, KIND_TEXT));
   });
 
+  // Picture fields: pictures and videos only, answered like the general upload.
+  app.post('/:module/demo/upload-image', async (req) => {
+    moduleOf(req);
+    return answer(await receive(req, [...IMAGE_KINDS, 'mp4', 'webm'], '图片（PNG、JPG、GIF、WEBP）或 MP4、WEBM 视频'));
+  });
+
+  // The other answer shape platforms use: the address as `url` of `data`, without `results`.
+  app.post('/:module/demo/upload-url', async (req) => {
+    moduleOf(req);
+    const r = await receive(req, [...IMAGE_KINDS, 'mp4', 'webm'], '图片（PNG、JPG、GIF、WEBP）或 MP4、WEBM 视频');
+    const stored = storeUpload(uploadDir, r.buf, r.kind);
+    const name = displayName(r.fields.FILE_NAME || r.clientName, stored.name);
+    recordFileName(db, stored.url, downloadName(name, r.kind));
+    return ok({ url: stored.url, name });
+  });
+
   app.post('/utilsapi/clientinfoapi/user-profile/upload-avatar', async (req) => answer(await receive(req, IMAGE_KINDS, '图片（PNG、JPG、GIF、WEBP）')));
 
   app.post('/:module/demo/color-search', async (req) => {
