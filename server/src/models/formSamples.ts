@@ -31,7 +31,7 @@ export const formSamples: ModelDef = {
     { name: 'BODY', label: '打样说明', kind: 'longtext', maxLength: 20000 },
     { name: 'RULES', label: '验货规则', kind: 'longtext', maxLength: 20000 },
   ],
-  check(merged) {
+  check(merged): Record<string, string> | void {
     if (Number(merged.IS_URGENT) === 1 && !merged.URGENT_REASON) return { URGENT_REASON: '加急原因不能为空' };
     if (merged.RULES && !isRuleList(String(merged.RULES))) return { RULES: '验货规则须为规则行的列表' };
   },
