@@ -8,7 +8,7 @@ import { pageStack } from '@/platform/navigator';
 
 vi.mock('@/utils/uiService', () => ({ chooseImage: vi.fn(), navigateToPage: vi.fn(), showToast: vi.fn() }));
 vi.mock('@/utils/request', () => ({ uploadFileToServer: vi.fn() }));
-vi.mock('@/platform/media', () => ({ scaleForUpload: vi.fn(async (p: string) => p) }));
+vi.mock('@/platform/imageScale', () => ({ scaleForUpload: vi.fn(async (p: string) => p) }));
 
 const values = (w: ReturnType<typeof mount>) => (w.emitted('C_handleData') ?? []).map(([p]) => (p as { value: string }).value);
 

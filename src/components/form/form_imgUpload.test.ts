@@ -13,7 +13,7 @@ vi.mock('@/utils/uiService', () => ({
   showModal: vi.fn(),
 }));
 vi.mock('@/utils/request', () => ({ uploadFileToServer: vi.fn() }));
-vi.mock('@/platform/media', () => ({ scaleForUpload: vi.fn(async (p: string) => p) }));
+vi.mock('@/platform/imageScale', () => ({ scaleForUpload: vi.fn(async (p: string) => p) }));
 
 interface Call {
   path: string;
