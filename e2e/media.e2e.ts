@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { canvas, encodePng } from '../server/src/png.ts';
-import { closeBrowser, phone, screenshot, serverDb, settled, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
+import { closeBrowser, phone, screenshot, serverDb, settled, signInThroughUi, startDemo, steady, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 let page: Page;
@@ -57,6 +57,7 @@ async function pickFiles(field: Locator, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item').filter({ hasText: '相册' }).tap();
   await (await chooser).setFiles(files.map((f) => join(demo.dir, f)));
+  await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
 }
 
 async function typeLine(scope: Locator, field: string, text: string): Promise<void> {
@@ -156,7 +157,7 @@ describe('media and rich content', () => {
     const item = rules.locator('[data-col="ITEM"]');
     await until(() => item.inputValue(), (v) => v === '色差', 'the saved rule shows as a row');
     await rules.locator('[data-col="METHOD"]').fill('灰卡对比');
-    await settled(page);
+    await steady(() => edit.locator('[data-test="popup-panel"]').boundingBox().then((b) => b?.y), 'the edit sheet has slid in');
     await screenshot(page, 'media-edit');
     const saved = await tapForAnswer(edit.locator('[data-test="popup-buttons"] [data-test="form-button"]').first(), '/scmapi/demo/formSamples/update');
     assert.equal(saved.body?.code, 200, JSON.stringify(saved.body));
@@ -164,5 +165,18 @@ describe('media and rich content', () => {
     const row = sample()!;
     assert.deepEqual(JSON.parse(row.RULES), [{ ITEM: '色差', STANDARD: '不低于 4 级', METHOD: '灰卡对比' }]);
     assert.match(row.BODY, /<strong>领口加衬<\/strong>/, 'the text saved before stays');
+  });
+
+  it('the control gallery shows seeded pictures, a video, formatted text and rules', async () => {
+    await page.goto(demo.base + '/gallery.html');
+    const pics = page.locator('[data-field="PICTURES"] [data-test="img-tile"] img');
+    await until(() => pics.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), (n) => n === 2, 'the seeded pictures load');
+    await page.locator('[data-field="VIDEOS"] video').waitFor();
+    assert.equal(await page.locator('[data-field="VIDEOS"] [data-test="img-add"]').count(), 0, 'a disabled field offers no add tile');
+    await page.locator('[data-field="BODY"] [data-test="rich-shown"] strong').filter({ hasText: '打样要求' }).waitFor();
+    assert.equal(await page.locator('[data-field="RULES"] [data-col="ITEM"]').inputValue(), '色差');
+    await page.locator('[data-field="TITLE_MEDIA"]').scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, 'media-gallery');
   });
 });
