@@ -179,4 +179,41 @@ describe('media and rich content', () => {
     await settled(page);
     await screenshot(page, 'media-gallery');
   });
+
+  it('takes the current address from the position, converted for the map service', async () => {
+    await page.context().grantPermissions(['geolocation'], { origin: demo.base });
+    await page.context().setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    const field = page.locator('[data-field="ADDRESS"]');
+    await field.locator('[data-test="location-placeholder"]').waitFor();
+    const answer = await tapForAnswer(field.locator('[data-test="location-icon"]'), '/demo/geocode');
+    const asked = new URL(answer.request.url()).searchParams.get('location')!.split(',').map(Number);
+    // GCJ-02 lies a few hundred metres off the WGS-84 position in Hangzhou.
+    assert.ok(Math.abs(asked[0] - 30.2741) > 0.001 || Math.abs(asked[1] - 120.1551) > 0.003, `converted: ${asked}`);
+    const first = answer.body.result.pois[0].address;
+    await field.locator('[data-test="location-value"]').filter({ hasText: first }).waitFor();
+  });
+
+  it('the attachment form uploads the picked picture with its remark when "保存" is tapped, and closes', async () => {
+    await page.goto(demo.base + '/');
+    await page.locator('[data-page="pages/main"]').waitFor();
+    await tapMenuEntry(page, 'ZQ', '附件上传示例');
+    await top().locator('[data-test="card"]').first().waitFor();
+    await top().locator('[data-test="list-create"]').tap();
+    const create = sheet('popup-create');
+    const field = create.locator('[data-field="ENCLOSURE"]');
+    await field.waitFor();
+    assert.match(await field.innerText(), /附件图片/);
+    const save = field.locator('[data-test="form-button"]');
+    assert.equal(await save.getAttribute('aria-disabled'), 'true');
+    await pickFiles(field, ['front.png']);
+    await until(() => save.getAttribute('aria-disabled'), (v) => v === 'false', '"保存" is enabled once a file is picked');
+    await field.locator('[data-test="remark-input"]').fill('前片细节');
+    assert.equal((serverDb(demo).prepare('SELECT COUNT(*) AS n FROM form_samples WHERE SAMPLE_NAME = ?').get('前片细节') as { n: number }).n, 0);
+    const sent = await tapForAnswer(save, '/scmapi/demo/formSamples/attach');
+    assert.equal(sent.body?.code, 200, JSON.stringify(sent.body));
+    await create.waitFor({ state: 'detached' });
+    const row = serverDb(demo).prepare('SELECT * FROM form_samples WHERE SAMPLE_NAME = ?').get('前片细节') as Record<string, string>;
+    assert.equal(row.PICTURES, sent.body.data.results.FILE_URL);
+    await top().locator('[data-test="card"]').filter({ hasText: '前片细节' }).first().waitFor();
+  });
 });
