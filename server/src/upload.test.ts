@@ -107,6 +107,13 @@ describe('uploads', () => {
     expect(stored().length).toBe(before);
   });
 
+  it('turns each attachment into a form sample named by its remark', async () => {
+    const res = await upload('/scmapi/demo/formSamples/attach', { name: 'front.png', type: 'image/png', data: png }, { REMARK: '前片细节' });
+    expect(res.code).toBe(200);
+    const found = await demo.get('/scmapi/demo/formSamples/index', { 'DEFAULT_SEARCH[SAMPLE_NAME]': '前片细节' }, token);
+    expect(found.data.results.map((r: { PICTURES: string }) => r.PICTURES)).toEqual([res.data.results.FILE_URL]);
+  });
+
   it('takes only pictures as the avatar', async () => {
     expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.png', type: 'image/png', data: png })).code).toBe(200);
     expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.7\n') })).code).toBe(415);
