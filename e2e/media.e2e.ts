@@ -4,7 +4,7 @@
 // edit shows the saved text formatted and the saved rules, and an edited rule is saved.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { canvas, encodePng } from '../server/src/png.ts';
@@ -96,7 +96,12 @@ describe('media and rich content', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     const srcs = await pictures.locator('[data-test="img-tile"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
     assert.equal(srcs.length, 2);
-    for (const s of srcs) assert.match(String(s), /^\/uploads\/[0-9a-f]{32}\.jpg$/, 'the photo went up scaled down, as a JPEG');
+    const original = statSync(join(demo.dir, 'front.png')).size;
+    for (const s of srcs) {
+      assert.match(String(s), /^\/uploads\/[0-9a-f]{32}\.jpg$/, 'the photo went up scaled down, as a JPEG');
+      const sent = statSync(join(demo.dir, String(s))).size;
+      assert.ok(sent * 4 < original, `sent ${sent} bytes of a ${original}-byte photo`);
+    }
 
     // A file the server refuses: its message, and the tile marked with a retry.
     await pickFiles(pictures, ['notes.png']);
