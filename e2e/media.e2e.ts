@@ -158,6 +158,20 @@ describe('media and rich content', () => {
     await edit.waitFor();
     await edit.locator('[data-field="BODY"] [data-test="rich-shown"] strong').filter({ hasText: '领口加衬' }).waitFor();
     await until(() => edit.locator('[data-field="PICTURES"] [data-test="img-tile"]').count(), (n) => n === 2, 'both pictures show');
+
+    // The system back leaves the editor as the back arrow does: the text typed since it opened is dropped.
+    await edit.locator('[data-field="BODY"] [data-test="control-row"]').tap();
+    const editor = page.locator('[data-test="rich-layer"] .ql-editor');
+    await editor.locator('strong').filter({ hasText: '领口加衬' }).waitFor();
+    await editor.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type('，不要');
+    await editor.filter({ hasText: '不要' }).waitFor();
+    await page.goBack();
+    await page.locator('[data-test="rich-layer"]').waitFor({ state: 'detached' });
+    await edit.locator('[data-field="BODY"] [data-test="rich-shown"]').filter({ hasText: '袖口双针' }).waitFor();
+    assert.doesNotMatch(await edit.locator('[data-field="BODY"] [data-test="rich-shown"]').innerText(), /不要/);
+    assert.equal(await edit.isVisible(), true, 'the edit sheet under the editor stays open');
     const rules = edit.locator('[data-field="RULES"]');
     const item = rules.locator('[data-col="ITEM"]');
     await until(() => item.inputValue(), (v) => v === '色差', 'the saved rule shows as a row');
