@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -63,8 +64,57 @@ function inlineFontsOnly(): Plugin {
   };
 }
 
+/** First path segments of the server's calls and files: never answered from the service worker's cache. */
+const API_PREFIXES = ['utilsapi', 'rptapi', 'crossapi', 'vfapi', 'thirdapi', 'plmapi', 'scmapi', 'thirdscmapi', 'uploads', 'demo'];
+
+/**
+ * The installable app: its manifest, and a service worker that keeps the shell and the static
+ * chunks for an offline start. A new build waits until the user accepts it ("检查更新"), and the
+ * server's answers are never cached.
+ */
+function installableApp() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'ZQ服装协同',
+      short_name: 'ZQ服装协同',
+      description: '属于您的产业互联网平台',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#ffffff',
+      theme_color: '#1976d2',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The app's own files only: the control gallery is a developer page and stays out.
+      globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*.png', 'assets/*.{js,css,svg,png,woff2,wasm}'],
+      globIgnores: ['**/gallery*', '**/*.br', '**/*.gz'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [new RegExp(`^/(${API_PREFIXES.join('|')})(/|$)`), /^\/gallery\.html/],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [vue(), inlineFontsOnly(), precompress()],
+  plugins: [vue(), inlineFontsOnly(), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

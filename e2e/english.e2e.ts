@@ -59,7 +59,7 @@ describe('English account', () => {
 
     // No restart: the first main page after the sign-in is English.
     assert.equal(await htmlLang(page), 'en');
-    const tabs = await page.locator('[data-test="tab-item"]').allInnerTexts();
+    const tabs = await page.locator('[data-test="tab-item"] .zq-tabs-main__label').allInnerTexts();
     assert.deepEqual(
       tabs.map((t) => t.trim()),
       ['HOME', 'WORKSPACE', 'Notice', 'SETTING'],

@@ -45,7 +45,11 @@ export async function startDemo(opts: { tokenTtlSeconds?: number } = {}): Promis
 
 let browser: Browser | null = null;
 
-export async function phone(): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+/**
+ * A phone-sized touch browser. The app's service worker is blocked unless asked for: a worker
+ * answering from its cache would hide requests from the journeys that watch or reroute them.
+ */
+export async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -59,6 +63,7 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page; re
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   });

@@ -54,12 +54,14 @@ describe('a sign-in that did not complete', () => {
     await context.close();
   });
 
-  it('the account that must change its password is told so, and a restart does not open the main tabs', async () => {
+  it('the account that must change its password is told so and sent to the security page, and a restart does not open the main tabs', async () => {
     const { page, context } = await phone();
     await openLogin(page, demo.base);
     const answer = await tapLogin(page, 'newuser', DEMO_PASSWORD);
     assert.equal(answer.data.resp_code, 201);
     await page.locator('.zq-toast').filter({ hasText: String(answer.data.message) }).waitFor();
+    // The security page opens for the account, where the initial password is changed.
+    await page.locator('section[data-page="pages/mineSecurity"] [data-test="security-account"]').filter({ hasText: 'newuser' }).waitFor();
     assert.equal(await stored(page, 'access_token'), null);
     assert.equal(await page.locator('section[data-page="pages/main"]').count(), 0);
 

@@ -5,6 +5,8 @@ import { registerPages, ENTRY_PAGE } from '@/pageTable';
 import { bindHistory, push } from '@/platform/navigator';
 import { quitApp } from '@/platform/device';
 import { installPalette } from '@/styles/palette';
+import { registerServiceWorker, serverReachable } from '@/platform/appUpdate';
+import { showToast } from '@/utils/uiService';
 import { registerGlobalViews } from '@/components/registerGlobal';
 import '@/styles/global.css';
 import '@/styles/layout.css';
@@ -21,3 +23,14 @@ app.mount('#app');
 // Going back from the entry page leaves the app.
 bindHistory(() => quitApp());
 push('/' + ENTRY_PAGE);
+
+// The service worker keeps the shell for a start without network; dev builds have none.
+if (import.meta.env.PROD) window.addEventListener('load', () => void registerServiceWorker());
+// Started from the worker's cache without a network, or gone offline: say so plainly instead of
+// leaving the user to find out from the first failing request.
+if (import.meta.env.PROD && navigator.serviceWorker?.controller) {
+  void serverReachable().then((up) => {
+    if (!up) showToast('无法连接网络');
+  });
+}
+window.addEventListener('offline', () => showToast('无法连接网络'));

@@ -14,11 +14,11 @@ export const PAGES: Array<[string, PageLoader | null]> = [
   ['pages/h_table', () => import('@/pages/h_table.vue')],
   ['pages/h_dsViewTable', () => import('@/pages/h_dsViewTable.vue')],
   ['pages/h_video', () => import('@/pages/h_video.vue')],
-  ['pages/mineInfo', null],
-  ['pages/mineSecurity', null],
-  ['pages/mineSettings', null],
-  ['pages/about', null],
-  ['utils/cutImage/cutImage', null],
+  ['pages/mineInfo', () => import('@/pages/mineInfo.vue')],
+  ['pages/mineSecurity', () => import('@/pages/mineSecurity.vue')],
+  ['pages/mineSettings', () => import('@/pages/mineSettings.vue')],
+  ['pages/about', () => import('@/pages/about.vue')],
+  ['utils/cutImage/cutImage', () => import('@/pages/cutImage/cutImage.vue')],
   ['pages/agreement', () => import('@/pages/agreement.vue')],
 ];
 

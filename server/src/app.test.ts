@@ -111,6 +111,7 @@ describe('the server around the API', () => {
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(['blob:']);
     expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https:']));
+    expect(csp['frame-src']).toEqual(["'self'", 'https:']);
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });

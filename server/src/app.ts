@@ -37,6 +37,8 @@ import { uploadRoutes } from './routes/upload.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { geocodeRoutes } from './routes/geocode.ts';
 import { processRoutes } from './routes/process.ts';
+import { attachmentRoutes } from './routes/attachments.ts';
+import { embeddedRoutes } from './routes/embedded.ts';
 
 export interface ServerOptions {
   dbPath: string;
@@ -96,6 +98,8 @@ export function ctxOf(req: FastifyRequest): Ctx {
  * calls may come from any secure platform server the user picks; the page is never framed. A
  * document opens as a blob: tab that inherits this policy, and Chromium's PDF viewer there is
  * plugin content, so objects are allowed from blob: (which only this page's script can make).
+ * Record pages embed pages of the platform server in sandboxed frames: this origin, or a secure
+ * platform server the user picked.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -106,6 +110,7 @@ export const CONTENT_SECURITY_POLICY = [
   "font-src 'self' data:",
   "connect-src 'self' https:",
   "worker-src 'self' blob:",
+  "frame-src 'self' https:",
   "object-src blob:",
   "base-uri 'self'",
   "form-action 'self'",
@@ -260,6 +265,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(reportRoutes);
   await app.register(geocodeRoutes);
   await app.register(processRoutes);
+  await app.register(attachmentRoutes);
+  await app.register(embeddedRoutes);
 
   const fileName = db.prepare('SELECT NAME FROM file_names WHERE PATH = ?');
   await app.register(fastifyStatic, {

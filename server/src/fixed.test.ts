@@ -137,6 +137,17 @@ describe('fixed calls', () => {
     expect(stillOpen.data.results.map((m: { ID: number }) => m.ID)).not.toContain(msg.ID);
   });
 
+  it('marks an unopened message read once, which takes it off the unread count', async () => {
+    const unread = async () => (await demo.get('/utilsapi/notifyapi/notify-msg/unread-index', { status: '0', length: '1' }, token)).data;
+    const before = await unread();
+    const key = String(before.results[0].ID);
+    const read = await demo.send('POST', '/utilsapi/notifyapi/notify-msg/read-msg', { 'NotifyRead[key]': key, actType: 'READ' }, token);
+    expect(read.data.results.STATUS).toBe('5');
+    expect((await unread()).recordsTotal).toBe(before.recordsTotal - 1);
+    expect((await demo.send('POST', '/utilsapi/notifyapi/notify-msg/read-msg', { 'NotifyRead[key]': key, actType: 'READ' }, token)).code).toBe(409);
+    expect((await demo.send('POST', '/utilsapi/notifyapi/notify-msg/read-msg', { 'NotifyRead[key]': key, actType: 'DELETE' }, token)).code).toBe(400);
+  });
+
   it.each([
     ['a bad status', { status: '7' }],
     ['a bad date', { queryStart: '2026/03/05' }],

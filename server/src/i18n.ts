@@ -96,6 +96,8 @@ export const EN_LABELS: Record<string, string> = {
   '高': 'High',
   '待处理': 'To Do',
   '重新打开': 'Reopen',
+  '提醒': 'Remind',
+  '设置优先级': 'Set priority',
   '一般': 'Normal',
   '重要': 'Important',
   '紧急': 'Urgent',

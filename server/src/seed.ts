@@ -409,6 +409,7 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         LANGUAGE_CODE: 'zh-CN',
         CONTACT_MOBILE: '13900009012',
         EMAIL: 'xin.wang@zq-demo.cn',
+        AVATAR: avatar('newuser', '#8DA47E'),
         CLIENT_ID: 'ZQ-DEMO-0003',
         PLATFORM_ID: '310',
         PLATFORM_NAME: 'ZQ服装协同演示平台',
@@ -532,6 +533,14 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         DESIGNERS[i % DESIGNERS.length],
       );
       styles.push({ id, code, name, category, status, price, img, colour: colourIndex });
+      // The newest styles (listed first) carry a front and a back picture, the same two in their picture library.
+      if (i >= 56) {
+        const back = pics.png(`style-${pad(i + 1, 4)}-back`, garment(category, COLOURS[(colourIndex + 3) % COLOURS.length][1]));
+        db.prepare('UPDATE styles SET IMG_FRONT = ?, IMG_BACK = ? WHERE ID = ?').run(img, back, id);
+        const lib = db.prepare('INSERT INTO attachments (BUS_TYPE, BUS_ID, FILE_URL, FILE_NAME, SEQ, IMG_SC, CREATED_BY, CREATED_TIME) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+        lib.run('styles', id, img, '正面图.png', 1, '', DESIGNERS[i % DESIGNERS.length], stamp);
+        lib.run('styles', id, back, '背面图.png', 2, '', DESIGNERS[i % DESIGNERS.length], stamp);
+      }
     }
 
     // 40 bulk orders of approved styles, spread over the order life cycle.
@@ -645,8 +654,16 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         const order = orders[(i * 5 + u) % orders.length];
         const style = styles[(i * 7 + 3) % styles.length];
         const kind = i % 4;
-        const [title, message, url] =
-          kind === 0
+        // The English account's messages are written in English, as the platform sends them.
+        const english = u === 1;
+        const [title, message, url] = english
+          ? [
+              [`Style ${style.code} awaits review`, `${style.code} was sent for sampling; please review the first sample.`, `/page/PLMSTYLEVIEW?ID=${style.id}`],
+              [`Order ${order.code} delivery alert`, `Delivery date ${order.delivery}; the sewing node is behind schedule.`, `/page/SCMORDERVIEW?ID=${order.id}`],
+              [`Order ${order.code} shipment check`, `Please confirm the shipped quantity and the packing list.`, `/page/SCMORDERVIEW?ID=${order.id}`],
+              [`Fabric arrival`, `The main fabric of order ${order.code} arrives today; please arrange the inspection.`, `/page/SCMORDERVIEW?ID=${order.id}`],
+            ][kind]
+          : kind === 0
             ? [`款式 ${style.code} 待审核`, `${style.name} 已提交打样，请审核头样。`, `/page/PLMSTYLEVIEW?ID=${style.id}`]
             : kind === 1
               ? [`订单 ${order.code} 交期预警`, `订单交货日期 ${order.delivery}，缝制节点进度落后。`, `/page/SCMORDERVIEW?ID=${order.id}`]

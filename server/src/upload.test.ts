@@ -117,6 +117,10 @@ describe('uploads', () => {
   it('takes only pictures as the avatar', async () => {
     expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.png', type: 'image/png', data: png })).code).toBe(200);
     expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.7\n') })).code).toBe(415);
+    const big = Buffer.concat([png, Buffer.alloc(2 * 1024 * 1024)]);
+    const refused = await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'big.png', type: 'image/png', data: big });
+    expect(refused.code).toBe(413);
+    expect(refused.data.message).toMatch(/2 MB/);
   });
 
   it('answers the dominant colours of a PNG and filters the styles by them', async () => {

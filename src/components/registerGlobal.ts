@@ -3,9 +3,13 @@ import type { App } from 'vue';
 import { registerListGlobals } from '@/components/common/registerListViews';
 import { registerTableGlobals } from '@/components/common/registerTableViews';
 import { registerRecordGlobals } from '@/components/common/registerRecordViews';
+import { registerCompositeGlobals } from '@/components/common/registerCompositeViews';
+import { registerActionGlobals } from '@/components/common/registerActionViews';
 
 export function registerGlobalViews(app: App): void {
   registerListGlobals(app);
   registerTableGlobals(app);
   registerRecordGlobals(app);
+  registerCompositeGlobals(app);
+  registerActionGlobals(app);
 }

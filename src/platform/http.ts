@@ -1,4 +1,5 @@
 // HTTP for the request layer. Addresses carry the access token, so nothing here logs an address.
+import { fileNameFromDisposition, fileNameFromUrl } from '@/utils/fileName';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -113,15 +114,25 @@ export function httpUpload(req: UploadRequest): UploadTask {
   };
 }
 
-/** Downloads to a temporary object address that the viewer or the video element can open. */
-export async function httpDownload(url: string, timeoutMs = NETWORK_TIMEOUT_MS): Promise<{ tempFilePath: string; type: string }> {
+export interface DownloadedFile {
+  /** a temporary object address that the viewer or the video element can open */
+  tempFilePath: string;
+  type: string;
+  /** the name the server gives the file, else the last segment of its address */
+  name: string;
+}
+
+/** Downloads to a temporary object address, keeping the file's own name. */
+export async function httpDownload(url: string, timeoutMs = NETWORK_TIMEOUT_MS): Promise<DownloadedFile> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const res = await fetch(url, { signal: controller.signal });
     if (!res.ok) throw new NetworkError(`download failed (${res.status})`, 'offline');
     const blob = await res.blob();
-    return { tempFilePath: URL.createObjectURL(blob), type: blob.type };
+    const name = fileNameFromDisposition(res.headers.get('content-disposition')) || fileNameFromUrl(url);
+    const file = new File([blob], name, { type: blob.type });
+    return { tempFilePath: URL.createObjectURL(file), type: blob.type, name };
   } catch (err) {
     if (err instanceof NetworkError) throw err;
     throw new NetworkError(controller.signal.aborted ? 'download timed out' : 'network failure', controller.signal.aborted ? 'timeout' : 'offline');

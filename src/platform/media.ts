@@ -3,6 +3,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { closeLayer, openLayer } from './navigator';
+import { browserShows } from '@/utils/fileName';
 
 const pickedFiles = new Map<string, File>();
 
@@ -81,13 +82,17 @@ export function previewImages(urls: string[], index = 0): void {
   layer = openLayer(() => viewer?.close());
 }
 
-/** Opens a document in the system viewer: on the web, a new tab. */
-export function openDocument(url: string): void {
+/**
+ * Opens a document in the system viewer: on the web, a new tab for what the browser shows itself;
+ * anything else is saved under its own name (a tab would save it under a random object name).
+ */
+export function openDocument(url: string, file: { name?: string; type?: string } = {}): void {
   // Never in the app's own window: that would close every open page.
   const a = document.createElement('a');
   a.href = url;
   a.target = '_blank';
   a.rel = 'noopener';
+  if (file.name && !browserShows(file.type)) a.download = file.name;
   document.body.appendChild(a);
   a.click();
   a.remove();

@@ -7,7 +7,7 @@ import { navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { FAVOURITES_MODULE } from '@/static/config/modules';
 import { applyLanguage } from '@/utils/app';
 
-/** The page a demanded password change opens, once the security page is part of the app. */
+/** The page a demanded password change opens: the security page, which changes it without a token. */
 export const PASSWORD_CHANGE_PAGE = 'pages/mineSecurity';
 export const PASSWORD_CHANGE_DELAY_MS = 500;
 
@@ -64,7 +64,7 @@ export function storeLoginAnswer(data: LoginAnswer, write: (key: string, value: 
 }
 
 function openPasswordChange(username: string): void {
-  // Until the security page is in the app, the server's message alone tells the user what to do.
+  // Where the security page is not part of the app, the server's message alone tells the user what to do.
   if (isRegistered(PASSWORD_CHANGE_PAGE)) navigateToPage(buildRoute(PASSWORD_CHANGE_PAGE, { username }));
 }
 

@@ -15,8 +15,9 @@ import { processNodes } from './processNodes.ts';
 import { styles } from './styles.ts';
 import { suppliers } from './suppliers.ts';
 import { tasks } from './tasks.ts';
+import { taskBoard } from './taskBoard.ts';
 
-const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, packingLines, processNodes, orderDocs, tasks, notices, messages, formSamples, orderComments];
+const MODELS: ModelDef[] = [suppliers, factories, colours, fabrics, styles, orders, orderLines, packingLines, processNodes, orderDocs, tasks, taskBoard, notices, messages, formSamples, orderComments];
 
 const NAME = /^[A-Z][A-Z0-9_]*$/;
 for (const m of MODELS) {

@@ -47,6 +47,12 @@ export const styles: ModelDef = {
     { name: 'LAUNCH_DATE', label: '上市日期', kind: 'date' },
     { name: 'STATUS', label: '状态', kind: 'enum', options: STYLE_STATUS, numericSort: true, readonly: true },
     { name: 'DEFAULT_IMG', label: '款式图', kind: 'image', maxImages: 9 },
+    // The picture fields the style's picture library is saved into, in the library's order.
+    { name: 'IMG_FRONT', label: '正面图', kind: 'image' },
+    { name: 'IMG_BACK', label: '背面图', kind: 'image' },
+    { name: 'IMG_SIDE', label: '侧面图', kind: 'image' },
+    { name: 'IMG_DETAIL', label: '细节图', kind: 'image' },
+    { name: 'IMG_FABRIC', label: '面料图', kind: 'image' },
     { name: 'ORDER_COUNT', label: '大货订单数', kind: 'int', virtual: `SELECT COUNT(*) FROM orders o WHERE o.STYLE_ID = t.ID` },
     remark,
   ],

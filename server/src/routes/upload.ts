@@ -9,16 +9,18 @@ import { decodePng, PngError } from '../png.ts';
 import { dominantColours } from '../palette.ts';
 import { ALL_KINDS, detectKind, displayName, downloadName, IMAGE_KINDS, recordFileName, storeUpload, type FileKind } from '../uploads.ts';
 
-interface Received {
+export interface Received {
   buf: Buffer;
   kind: FileKind;
   fields: Record<string, string>;
   clientName: string;
 }
 
+export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+
 const KIND_TEXT = '图片（PNG、JPG、GIF、WEBP）、MP4 或 WEBM 视频、PDF 与 Office 文档';
 
-async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
+export async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
   if (!req.isMultipart()) throw new Refusal(415, '上传须使用 multipart/form-data');
   let file: { buf: Buffer; name: string } | null = null;
   const fields: Record<string, string> = {};
@@ -86,7 +88,12 @@ export async function uploadRoutes(app: FastifyInstance) {
     return ok({ results: { url: stored.url, FILE_URL: stored.url, name, FILE_NAME: name, size: r.buf.length, DOC_TYPE: r.kind } });
   });
 
-  app.post('/utilsapi/clientinfoapi/user-profile/upload-avatar', async (req) => answer(await receive(req, IMAGE_KINDS, '图片（PNG、JPG、GIF、WEBP）')));
+  app.post('/utilsapi/clientinfoapi/user-profile/upload-avatar', async (req) => {
+    const r = await receive(req, IMAGE_KINDS, '图片（PNG、JPG、GIF、WEBP）');
+    // An avatar is a small square; a camera original is refused before it fills the store.
+    if (r.buf.length > MAX_AVATAR_BYTES) throw new Refusal(413, `头像图片不能超过 ${MAX_AVATAR_BYTES / 1024 / 1024} MB`);
+    return answer(r);
+  });
 
   app.post('/:module/demo/color-search', async (req) => {
     moduleOf(req);

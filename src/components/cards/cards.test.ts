@@ -51,13 +51,13 @@ describe('card_common media', () => {
   });
 
   it('downloads a document over the secure scheme and opens it, marking withoutOnShow', async () => {
-    vi.mocked(httpDownload).mockResolvedValueOnce({ tempFilePath: 'blob:doc', type: 'application/pdf' });
+    vi.mocked(httpDownload).mockResolvedValueOnce({ tempFilePath: 'blob:doc', type: 'application/pdf', name: 'a.pdf' });
     const w = mount(card_common, { props: { config: avatarCfg, itemData: { FILE: 'http://files.example/a.pdf', KIND: 'pdf' }, link: { type: 'LINK' } } });
     await w.get('[data-test="card-document"]').trigger('click');
     await flushPromises();
     expect(httpDownload).toHaveBeenCalledWith('https://files.example/a.pdf');
     expect(getStorage('withoutOnShow')).toBe(1);
-    expect(openDocument).toHaveBeenCalledWith('blob:doc');
+    expect(openDocument).toHaveBeenCalledWith('blob:doc', expect.objectContaining({ tempFilePath: 'blob:doc' }));
     expect(linkToDetail).not.toHaveBeenCalled();
   });
 
@@ -71,7 +71,7 @@ describe('card_common media', () => {
     ['pdf', 'card-document'],
     ['mp4', 'card-video'],
   ])('opens a %s in selection mode too, without selecting', async (kind, part) => {
-    vi.mocked(httpDownload).mockResolvedValueOnce({ tempFilePath: 'blob:doc', type: 'application/pdf' });
+    vi.mocked(httpDownload).mockResolvedValueOnce({ tempFilePath: 'blob:doc', type: 'application/pdf', name: 'a.pdf' });
     const w = mount(card_common, { props: { config: avatarCfg, withSelect: true, index: 1, itemData: { TITLE: 't', FILE: 'https://f/a', KIND: kind } } });
     await w.get(`[data-test="${part}"]`).trigger('click');
     await flushPromises();

@@ -40,7 +40,7 @@ describe('record form', () => {
     expect(previewImages).toHaveBeenCalledWith(['/uploads/a.png'], 0);
     await wrapper.find('[data-test="view-doc"]').trigger('click');
     await flushPromises();
-    expect(openDocument).toHaveBeenCalledWith('blob:doc');
+    expect(openDocument).toHaveBeenCalledWith('blob:doc', expect.objectContaining({ tempFilePath: 'blob:doc' }));
     const html = wrapper.find('[data-field="NOTE"] .zq-vform__rich').html();
     expect(html).toContain('font-size: calc(var(--u) * 14)');
     expect(html).not.toContain('script');

@@ -89,6 +89,7 @@ const TABLE_MEMBERS = [
   'multiEditConfig',
   'copyConfig',
   'deleteConfig',
+  'createChildConfig',
   'propSelectConfig',
   'helpConfig',
   'editable',
@@ -131,6 +132,7 @@ export function dispatch(structure: PageStructure, ctx: DispatchContext): Dispat
       props.createLink = structure.createLink;
       props.linkConfig = structure.linkConfig;
       props.actions = structure.actions;
+      props.enhanceUiConfig = structure.enhanceUiConfig;
       props.method = ctx.method;
       if (row === 'commonTable') props.config = structure;
       return { row, props: withoutUndefined(props) };

@@ -27,6 +27,12 @@ export const urlConfigs = {
   reportStruct: { url: '/scmrptapi/ds-page/view', module: 'rptapi', type: 'GET' },
   dsPageStruct: { url: '/scmrptapi/ds-table-cv/ui-resource', module: 'rptapi', type: 'GET' },
   profile: { url: '/clientinfoapi/user-profile/view', module: 'utilsapi', type: 'GET' },
+  profileEdit: { url: '/clientinfoapi/user-profile/edit', module: 'utilsapi', type: 'PUT' },
+  avatarUpload: { url: '/clientinfoapi/user-profile/upload-avatar', module: 'utilsapi', type: 'POST' },
+  passwordChange: { url: '/clientinfoapi/user-profile/update-pwd', module: 'utilsapi', type: 'POST' },
+  // An account that must change its initial password has no usable token yet.
+  initialPasswordReset: { url: '/access/reset-initial-pwd', module: 'utilsapi', type: 'POST', withToken: false },
+  settingSave: { url: '/clientinfoapi/user-profile/save-setting', module: 'utilsapi', type: 'POST' },
   favouriteOn: { url: '/clientinfoapi/user-profile/save-favourite-menus', module: 'utilsapi', type: 'POST' },
   favouriteOff: { url: '/clientinfoapi/user-profile/remove-favourite-menus', module: 'utilsapi', type: 'POST' },
   workspace: { url: '/clientinfoapi/user-profile/my-workspace-setting', module: 'utilsapi', type: 'GET' },

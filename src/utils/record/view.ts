@@ -107,7 +107,7 @@ export function recordTitle(header: unknown, record: Rec | null): string {
 
 // ---- record form ----------------------------------------------------------------------------
 
-const FULL_WIDTH = new Set(['title', 'richtext', 'markdown', 'chart']);
+const FULL_WIDTH = new Set(['title', 'richtext', 'markdown', 'chart', 'mergeimg']);
 const NOT_EDITABLE = new Set(['singlefile', 'chart']);
 
 export interface DisplayField {
@@ -175,6 +175,8 @@ export function buildDisplay(formConfig: unknown, record: Rec): RecordDisplay {
         if (hit) cfg.displayvalue = String(hit.label ?? '');
       }
       shown.fields.push({ key, cfg, full });
+      // The merged image edits its own picture library, never through the form's edit pop-up.
+      if (cfg.type === 'mergeimg') continue;
       editList[key] = src as FieldConfig;
       if (!NOT_EDITABLE.has(String(cfg.type ?? ''))) editable += 1;
     }
