@@ -54,7 +54,7 @@ describe('page engine', () => {
     await context.close();
   });
 
-  it('switches to a sibling entry from the menu switcher, whose sheet closes on a backdrop tap', async () => {
+  it('switches to a sibling entry from the menu switcher, whose sheet closes by its title bar', async () => {
     const { page, context } = await phone();
     await signInThroughUi(page, demo.base);
     await openEngineEntry(page, '大货订单（卡片）');
@@ -70,10 +70,11 @@ describe('page engine', () => {
     assert.equal(await page.locator('section[data-page="pages/commonPage"]').count(), 1, 'a switch replaces the page');
 
     await host(page).locator('[data-test="page-menu"]').tap();
-    const backdrop = page.locator('[data-test="popup-backdrop"]').last();
-    await backdrop.waitFor();
+    // The engine group fills the sheet to the top, so no backdrop is left to tap: its title bar closes it.
+    const title = page.locator('[data-test="popup"][aria-label="切换菜单"] [data-test="popup-title"]');
+    await title.waitFor();
     await settled(page);
-    await backdrop.tap({ position: { x: 20, y: 20 } });
+    await title.tap();
     await page.locator('[data-test="menu-switch-item"]').first().waitFor({ state: 'hidden' });
     await context.close();
   });

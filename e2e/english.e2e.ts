@@ -55,7 +55,8 @@ describe('English account', () => {
     await page.locator('[data-test="login-submit"]').tap();
     const answer = (await (await login).json()) as { data: { language_code: string; menus: { MODULE: string; TITLE: string }[][] } };
     assert.equal(answer.data.language_code, 'en');
-    await page.locator('section[data-page="pages/main"]').waitFor();
+    // The main page's code may still be loading when its section appears: wait for its tab bar.
+    await page.locator('section[data-page="pages/main"] [data-test="tab-item"]').first().waitFor();
 
     // No restart: the first main page after the sign-in is English.
     assert.equal(await htmlLang(page), 'en');

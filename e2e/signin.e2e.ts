@@ -184,6 +184,9 @@ describe('module menu', () => {
   it('an expired token on a later request brings the login page back', async () => {
     const { page, context } = await phone();
     await signInThroughUi(page, demo.base);
+    // The main page's own start-up calls (the unread count) must have been answered with the good
+    // token; the expired one is meant for the entry tapped below.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(() => localStorage.setItem('access_token', JSON.stringify('expired-or-unknown')));
     await page.locator('[data-test="menu-module"][data-module="SCM"]').tap();
     // On the title, away from the tile's favourite star.
