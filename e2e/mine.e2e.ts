@@ -122,7 +122,7 @@ describe('mine tab and personal information', () => {
     const before = userRow('demo').AVATAR;
 
     const chooser = page.waitForEvent('filechooser');
-    await top(page, 'pages/mineInfo').locator('[data-test="mineinfo-avatar"]').tap();
+    await top(page, 'pages/mineInfo').locator('[data-field="avatar"] [data-test="avatar-tap"]').tap();
     await (await chooser).setFiles({ name: 'coat.png', mimeType: 'image/png', buffer: picture() });
     const crop = top(page, 'utils/cutImage/cutImage');
     await crop.locator('.cropper-container').waitFor();
@@ -179,7 +179,7 @@ describe('mine tab and personal information', () => {
     const url = upload.body.data.results.url as string;
     assert.ok(url.startsWith('/uploads/'));
     await crop.waitFor({ state: 'detached' });
-    await top(page, 'pages/mineInfo').locator(`[data-test="mineinfo-avatar-img"][src="${url}"]`).waitFor();
+    await top(page, 'pages/mineInfo').locator(`[data-field="avatar"] [data-test="avatar-img"][src="${url}"]`).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('user_avatar')), null, 'the page took the address');
     // The uploaded square is a real picture of the avatar's size.
     const size = await page.evaluate(async (u) => {

@@ -318,6 +318,13 @@ describe('writes', () => {
     expect(urgent.data.errors).toEqual({ URGENT_REASON: '加急原因不能为空' });
     const badSize = await demo.send('POST', '/scmapi/demo/formSamples/create', { ...sample, 'BodyParam[SIZES]': 'S,4XL' }, token);
     expect(Object.keys(badSize.data.errors)).toEqual(['SIZES']);
+    const rules = '[{"ITEM":"色差","STANDARD":"4 级"}]';
+    const withRules = await demo.send('POST', '/scmapi/demo/formSamples/create', { ...sample, 'BodyParam[RULES]': rules }, token);
+    expect(withRules.data.results.RULES).toBe(rules);
+    for (const bad of ['{"ITEM":"x"}', '[{"ITEM":3}]', '[not json']) {
+      const refused = await demo.send('POST', '/scmapi/demo/formSamples/create', { ...sample, 'BodyParam[RULES]': bad }, token);
+      expect(refused.data.errors, bad).toEqual({ RULES: '验货规则须为规则行的列表' });
+    }
   });
 
   it('creates an order line under its order and checks the sizes', async () => {

@@ -76,7 +76,7 @@ describe('fixtures', () => {
   it.each([...PAGES.map((c) => ['pages', c]), ...DSPAGES.map((c) => ['dspages', c])])('%s/%s names only addresses the server answers', (dir, code) => {
     for (const { key, cfg } of urlConfigs(read(`${dir}/${code}.json`))) {
       const t = demoTarget(cfg);
-      if (/^\/demo\/(upload|color-search)$/.test(cfg.url)) {
+      if (/^\/demo\/(upload|upload-image|upload-url|color-search)$/.test(cfg.url)) {
         expect(demo.app.hasRoute({ method: 'POST', url: `/:module${cfg.url}` }) && API_PREFIXES.includes(cfg.module), cfg.url).toBe(true);
       } else if (t) {
         expect(t.model, `${key}: ${cfg.url}`).toBeDefined();

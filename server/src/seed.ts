@@ -756,6 +756,21 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         INSPECT_AT: `${day(10 + i)} 09:00:00`,
         SCORE: score,
         REVIEW_NOTE: i === 0 ? '版型良好' : null,
+        PICTURES: [1, 2].map((k) => `/uploads/seed/style-${pad(i * 3 + k, 4)}.png`).join(','),
+        VIDEOS: i === 0 ? pics.media('sample-video.webm', '样衣视频.webm') : null,
+        ADDRESS: ['浙江省杭州市余杭区文一西路1500号', '浙江省绍兴市柯桥区纺织路88号', '广东省东莞市虎门镇工业园路12号'][i],
+        BODY: [
+          '<p><strong>打样要求</strong>：面料以<span style="color: #c10015;">确认色卡</span>为准。</p><p style="text-align: center;"><em>领口</em>需加衬，<u>袖口</u>双针。</p>',
+          '<p>面料确认：<s>旧批次</s> 新批次 <span style="background-color: #ffe58f;">已到厂</span>。</p>',
+          '<p style="text-align: right;">补单数量以客户邮件为准。</p>',
+        ][i],
+        RULES: JSON.stringify(
+          [
+            [{ ITEM: '色差', STANDARD: '不低于 4 级', METHOD: '灰卡对比' }, { ITEM: '尺寸', STANDARD: '±1 cm', METHOD: '平铺测量' }],
+            [{ ITEM: '克重', STANDARD: '180 g/m²', METHOD: '圆盘取样' }],
+            [],
+          ][i],
+        ),
       }),
     );
 

@@ -90,6 +90,30 @@ describe('uploads', () => {
     expect((await upload('/utilsapi/demo/upload', { name: 'a.png', type: 'image/png', data: png }, {}, 'picture')).code).toBe(400);
   });
 
+  it('answers picture fields in both shapes: with results, and with the address alone as url of data', async () => {
+    const full = await upload('/scmapi/demo/upload-image', { name: 'front.png', type: 'image/png', data: png });
+    expect(full.data.results.FILE_URL).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const plain = await upload('/scmapi/demo/upload-url', { name: 'front.png', type: 'image/png', data: png });
+    expect(plain.data.results).toBeUndefined();
+    expect(plain.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    expect((await demo.app.inject({ method: 'GET', url: plain.data.url })).statusCode).toBe(200);
+  });
+
+  it.each(['/scmapi/demo/upload-image', '/scmapi/demo/upload-url'])('%s refuses documents with a message naming what it takes', async (path) => {
+    const before = stored().length;
+    const res = await upload(path, { name: 'a.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.7\n') });
+    expect(res.code).toBe(415);
+    expect(res.data.message).toBe('不支持的文件类型，仅支持图片（PNG、JPG、GIF、WEBP）或 MP4、WEBM 视频');
+    expect(stored().length).toBe(before);
+  });
+
+  it('turns each attachment into a form sample named by its remark', async () => {
+    const res = await upload('/scmapi/demo/formSamples/attach', { name: 'front.png', type: 'image/png', data: png }, { REMARK: '前片细节' });
+    expect(res.code).toBe(200);
+    const found = await demo.get('/scmapi/demo/formSamples/index', { 'DEFAULT_SEARCH[SAMPLE_NAME]': '前片细节' }, token);
+    expect(found.data.results.map((r: { PICTURES: string }) => r.PICTURES)).toEqual([res.data.results.FILE_URL]);
+  });
+
   it('takes only pictures as the avatar', async () => {
     expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.png', type: 'image/png', data: png })).code).toBe(200);
     expect((await upload('/utilsapi/clientinfoapi/user-profile/upload-avatar', { name: 'a.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.7\n') })).code).toBe(415);

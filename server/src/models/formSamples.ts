@@ -40,8 +40,23 @@ export const formSamples: ModelDef = {
     { name: 'STYLE_ID', label: '款式', kind: 'ref', ref: 'styles' },
     refName('STYLE_NAME', '款式', 'styles', 'STYLE_NAME', 'STYLE_ID'),
     { name: 'COLOR_NAME', label: '颜色', kind: 'text', maxLength: 20 },
+    { name: 'VIDEOS', label: '视频', kind: 'image', maxImages: 3 },
+    { name: 'ADDRESS', label: '当前地址', kind: 'text', maxLength: 200 },
+    { name: 'BODY', label: '打样说明', kind: 'longtext', maxLength: 20000 },
+    { name: 'RULES', label: '验货规则', kind: 'longtext', maxLength: 20000 },
   ],
-  check(merged) {
+  check(merged): Record<string, string> | void {
     if (Number(merged.IS_URGENT) === 1 && !merged.URGENT_REASON) return { URGENT_REASON: '加急原因不能为空' };
+    if (merged.RULES && !isRuleList(String(merged.RULES))) return { RULES: '验货规则须为规则行的列表' };
   },
 };
+
+/** A rules table's value: a JSON list of rows whose cells are texts. */
+function isRuleList(text: string): boolean {
+  try {
+    const rows: unknown = JSON.parse(text);
+    return Array.isArray(rows) && rows.every((r) => r && typeof r === 'object' && !Array.isArray(r) && Object.values(r).every((v) => typeof v === 'string'));
+  } catch {
+    return false;
+  }
+}

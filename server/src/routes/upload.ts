@@ -1,8 +1,10 @@
 // Uploads: attachments and images, the avatar, and the colour search's picture.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { API_PREFIXES } from '../app.ts';
+import { API_PREFIXES, ctxOf } from '../app.ts';
 import { badRequest, notFound, ok, Refusal } from '../envelope.ts';
+import { getModel } from '../models/registry.ts';
+import { createRow } from '../models/store.ts';
 import { decodePng, PngError } from '../png.ts';
 import { dominantColours } from '../palette.ts';
 import { ALL_KINDS, detectKind, displayName, downloadName, IMAGE_KINDS, recordFileName, storeUpload, type FileKind } from '../uploads.ts';
@@ -56,6 +58,34 @@ export async function uploadRoutes(app: FastifyInstance) {
   app.post('/:module/demo/upload', async (req) => {
     moduleOf(req);
     return answer(await receive(req, ALL_KINDS, KIND_TEXT));
+  });
+
+  // Picture fields: pictures and videos only, answered like the general upload.
+  app.post('/:module/demo/upload-image', async (req) => {
+    moduleOf(req);
+    return answer(await receive(req, [...IMAGE_KINDS, 'mp4', 'webm'], '图片（PNG、JPG、GIF、WEBP）或 MP4、WEBM 视频'));
+  });
+
+  // The other answer shape platforms use: the address as `url` of `data`, without `results`.
+  app.post('/:module/demo/upload-url', async (req) => {
+    moduleOf(req);
+    const r = await receive(req, [...IMAGE_KINDS, 'mp4', 'webm'], '图片（PNG、JPG、GIF、WEBP）或 MP4、WEBM 视频');
+    const stored = storeUpload(uploadDir, r.buf, r.kind);
+    const name = displayName(r.fields.FILE_NAME || r.clientName, stored.name);
+    recordFileName(db, stored.url, downloadName(name, r.kind));
+    return ok({ url: stored.url, name });
+  });
+
+  // The attachment pop-up of the form samples: each picture or video becomes a sample named by its remark.
+  app.post('/scmapi/demo/formSamples/attach', async (req) => {
+    const r = await receive(req, [...IMAGE_KINDS, 'mp4', 'webm'], '图片（PNG、JPG、GIF、WEBP）或 MP4、WEBM 视频');
+    const stored = storeUpload(uploadDir, r.buf, r.kind);
+    const name = displayName(r.fields.FILE_NAME || r.clientName, stored.name);
+    recordFileName(db, stored.url, downloadName(name, r.kind));
+    const remark = (r.fields.REMARK ?? '').trim();
+    const video = r.kind === 'mp4' || r.kind === 'webm';
+    createRow(getModel('formSamples')!, { SAMPLE_NAME: [...(remark || `附件 ${name}`)].slice(0, 60).join(''), [video ? 'VIDEOS' : 'PICTURES']: stored.url }, ctxOf(req));
+    return ok({ results: { url: stored.url, FILE_URL: stored.url, name, FILE_NAME: name, size: r.buf.length, DOC_TYPE: r.kind } });
   });
 
   app.post('/utilsapi/clientinfoapi/user-profile/upload-avatar', async (req) => {

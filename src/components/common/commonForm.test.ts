@@ -378,6 +378,8 @@ describe('the form gallery fixture', () => {
     };
     const form = page.matinTableConfig.createConfig.formConfig[0].form;
     const { w, vm } = await mountForm(form);
+    // Controls of later kinds are lazy chunks.
+    await vi.dynamicImportSettled();
     await flushPromises();
     for (const key of Object.keys(form)) expect(box(w, key).element.children.length, key).toBe(1);
 

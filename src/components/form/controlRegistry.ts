@@ -66,3 +66,5 @@ registerControl('form_datetime', formDatetime);
 registerControl('form_rating', formRating);
 registerControl('form_colorPicker', formColorPicker);
 registerControl('form_repeatbox', formRepeatbox);
+// One control under two names: markdown fields are edited in the same rich-text editor.
+registerControl('form_markdown', () => import('./form_richtext.vue'));

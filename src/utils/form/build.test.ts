@@ -60,6 +60,11 @@ describe('isSubmitBlocked', () => {
     ['required but hidden in the check copy', { required: true, hidden: true }, '', false],
     ['required given as "1"', { required: '1' }, '', true],
     ['not required', {}, '', false],
+    ["rich text holding the editor's empty document", { required: true, type: 'richtext' }, '<p><br></p>', true],
+    ['markdown holding only empty paragraphs', { required: true, type: 'markdown' }, '<p> </p><p><br></p>', true],
+    ['rich text holding a picture only', { required: true, type: 'richtext' }, '<p><img src="/u/a.png"></p>', false],
+    ['rich text with text', { required: true, type: 'richtext' }, '<p><strong>x</strong></p>', false],
+    ['a text field whose text looks like markup', { required: true, type: 'textfield' }, '<p><br></p>', false],
   ])('%s', (_name, cfg, value, blocked) => {
     expect(isSubmitBlocked(check(cfg), { A: { field: 'A', value } })).toBe(blocked);
   });

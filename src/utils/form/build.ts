@@ -40,11 +40,21 @@ export function buildForm(form: unknown): BuiltForm {
   return { working: fields, check: deepCopy(fields) };
 }
 
+/** The editor's empty document ("<p><br></p>"), or markup without text or media. */
+export function isEmptyMarkup(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  if (/<(img|video|iframe)\b/i.test(value)) return false;
+  return value.replace(/<[^>]*>/g, '').replace(/&nbsp;|\s/g, '') === '';
+}
+
 /** True while a field configured as required is shown (by the check copy) and empty (by the working copy). */
 export function isSubmitBlocked(check: FormFields, working: FormFields): boolean {
   for (const [key, cfg] of Object.entries(check)) {
     if (!isOn(cfg.required) || isOn(cfg.hidden)) continue;
-    if (isEmptyValue(working[key]?.value)) return true;
+    const value = working[key]?.value;
+    if (isEmptyValue(value)) return true;
+    // The rich-text editor's empty document is markup too, but holds nothing.
+    if ((cfg.type === 'richtext' || cfg.type === 'markdown') && isEmptyMarkup(value)) return true;
   }
   return false;
 }

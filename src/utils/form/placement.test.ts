@@ -87,9 +87,13 @@ describe('placeField inputs', () => {
     expect(placeField(cfg, ctx)?.inputs).toMatchObject({ config: cfg, isMulti: true, target: [{ targetfield: 'X' }] });
   });
 
+  it('hands the location row its helpText, shown while it has no address', () => {
+    expect(placeField({ type: 'runtimeLocation', field: 'ADDR', helpText: '点击定位' }, ctx)?.inputs).toMatchObject({ helpText: '点击定位', field: 'ADDR' });
+  });
+
   it('hands image fields the form configuration, record and group, with one image by default', () => {
     const inputs = placeField({ type: 'imgUpload', field: 'P', disable: true }, ctx)?.inputs ?? {};
     expect(inputs).toMatchObject({ imgCount: '1', createConfig: ctx.config, viewData: ctx.viewData, group: 'G' });
-    expect(inputs).not.toHaveProperty('disable');
+    expect(inputs.disable).toBe(true);
   });
 });

@@ -121,7 +121,7 @@ export function placeField(cfg: FieldConfig, ctx: PlacementContext = {}): Placem
         viewData: ctx.viewData,
         group: ctx.group,
       };
-      delete inputs.disable;
+      // A field configured as disabled shows its pictures without the add tile and delete badges.
       delete inputs.defaultValue;
       delete inputs.desc;
       break;
@@ -133,6 +133,10 @@ export function placeField(cfg: FieldConfig, ctx: PlacementContext = {}): Placem
       break;
     case 'form_input':
       inputs = { ...standard(cfg, ctx), ...pick(cfg, ['inputType', 'helpText']) };
+      break;
+    case 'form_inputLocation':
+      // The address row shows helpText while it has no address.
+      inputs = { ...standard(cfg, ctx), ...pick(cfg, ['helpText']) };
       break;
     case 'form_inputSearch':
       inputs = { ...standard(cfg, ctx), ...pick(cfg, ['inputType', 'helpText', 'helpConfig']) };
@@ -186,7 +190,7 @@ export function placeField(cfg: FieldConfig, ctx: PlacementContext = {}): Placem
       inputs = { ...standard(cfg, ctx), ...choice(cfg), config: cfg, isMulti: isOn(cfg.isMulti), viewData: ctx.viewData };
       break;
     default:
-      // form_inputLocation, form_richtext, form_markdown
+      // form_richtext, form_markdown
       inputs = standard(cfg, ctx);
   }
   return { control, inputs };
