@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), vibrateShort: vi.fn() }));
-vi.mock('@/platform/media', () => ({ previewImages: vi.fn(), registerTempFile: vi.fn() }));
+vi.mock('@/platform/media', async (importOriginal) => ({ ...(await importOriginal<object>()), previewImages: vi.fn(), registerTempFile: vi.fn() }));
 vi.mock('@/utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), requestAsync: vi.fn(), requestFromServer: vi.fn() }));
 vi.mock('@/platform/storage', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -141,6 +141,8 @@ async function openInfo() {
 const saveButton = (w: ReturnType<typeof mount>) => w.find('[data-test="mineinfo-save"]');
 // The language is a drop-down: open its sheet, then tap the option's card.
 const tapLanguage = async (w: ReturnType<typeof mount>, label: string) => {
+  // The drop-down is a lazy chunk: wait for it to be drawn.
+  await vi.waitFor(() => expect(w.find('[data-field="language_code"] [data-test="control-row"]').exists()).toBe(true), { timeout: 5000 });
   await w.find('[data-field="language_code"] [data-test="control-row"]').trigger('click');
   await flushPromises();
   await flushPromises();
