@@ -11,5 +11,6 @@ export default defineConfig({
     // Vant ships CSS imports inside its ES modules; inlining lets component tests load them.
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    setupFiles: ['src/testSetup.ts'],
   },
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { DatePicker } from 'vant';
 import formGallery from './formGallery.vue';
@@ -8,11 +8,6 @@ vi.mock('@/utils/uiService', () => ({ showModal: vi.fn(), scanCode: vi.fn() }));
 const shown = (w: ReturnType<typeof mount>) => JSON.parse(w.find('[data-test="form-values"]').text());
 
 describe('formGallery', () => {
-  // The gallery places every control, most of them lazy chunks: load them all first, so none is
-  // still loading when the test environment is torn down.
-  beforeAll(async () => {
-    await Promise.all(Object.values(import.meta.glob('../components/form/form_*.vue')).map((load) => load()));
-  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();

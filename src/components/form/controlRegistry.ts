@@ -20,8 +20,26 @@ function isLoader(x: ControlLoader): x is () => Promise<Component | { default: C
   return typeof x === 'function' && !('props' in x) && !('setup' in x) && !('render' in x);
 }
 
+// Under test, chunks still loading are known, so a test file can let them finish before its
+// environment is torn down (a chunk evaluated after that fails the run).
+const loadsInFlight: Set<Promise<unknown>> | null = import.meta.env.MODE === 'test' ? new Set() : null;
+if (loadsInFlight) (globalThis as { __zqControlLoads?: Set<Promise<unknown>> }).__zqControlLoads = loadsInFlight;
+
+function tracked(load: () => Promise<Component>): () => Promise<Component> {
+  if (!loadsInFlight) return load;
+  return () => {
+    const p = load();
+    loadsInFlight.add(p);
+    void p.then(
+      () => loadsInFlight.delete(p),
+      () => loadsInFlight.delete(p),
+    );
+    return p;
+  };
+}
+
 export function registerControl(name: string, loader: ControlLoader): void {
-  const component = isLoader(loader) ? defineAsyncComponent(loader as () => Promise<Component>) : loader;
+  const component = isLoader(loader) ? defineAsyncComponent(tracked(loader as () => Promise<Component>)) : loader;
   registered.set(name, markRaw(component as object) as Component);
 }
 
