@@ -141,7 +141,10 @@ async function openInfo() {
 const saveButton = (w: ReturnType<typeof mount>) => w.find('[data-test="mineinfo-save"]');
 // The language is a drop-down: open its sheet, then tap the option's card.
 const tapLanguage = async (w: ReturnType<typeof mount>, label: string) => {
-  await w.find('[data-field="language_code"] [data-test="control-row"]').trigger('click');
+  // The drop-down is a lazily loaded control: its row is there once its module has loaded.
+  const row = () => w.find('[data-field="language_code"] [data-test="control-row"]');
+  await vi.waitFor(() => expect(row().exists()).toBe(true));
+  await row().trigger('click');
   await flushPromises();
   await flushPromises();
   const card = [...document.body.querySelectorAll<HTMLElement>('[data-test="card"]')].find((c) => c.textContent?.includes(label));
