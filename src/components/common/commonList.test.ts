@@ -1,43 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { ParamItem } from '@/utils/request';
+import { calls, type Call } from '@/testing/requestQueue';
 
-interface Call {
-  url: Record<string, any>;
-  pairs: ParamItem[];
-  body: Record<string, unknown>;
-  params: Record<string, unknown>;
-  respond: (answer: unknown) => void;
-  fail: () => void;
-  /** a refusal: the request layer has shown its message and calls only the last handler */
-  refuse: () => void;
-}
-
-const calls: Call[] = [];
-
-vi.mock('@/utils/request', () => ({
-  requestFromServer: vi.fn((url, pairs, body, onSuccess, onFail, onComplete) => {
-    const params = Object.fromEntries((pairs ?? []).map((p: ParamItem) => [p.label, p.value]));
-    calls.push({
-      url,
-      pairs,
-      body,
-      params,
-      respond: (answer) => {
-        onSuccess(answer);
-        onComplete(answer);
-      },
-      fail: () => {
-        onFail(new Error('offline'));
-        onComplete();
-      },
-      refuse: () => onComplete({ code: 500, msg: '服务器错误' }),
-    });
-    return Promise.resolve();
-  }),
-  uploadFileToServer: vi.fn(),
-}));
+vi.mock('@/utils/request', async () => (await import('@/testing/requestQueue')).requestModule({ code: 500, msg: '服务器错误' }));
 vi.mock('@/helpers/linkHelper', () => ({ linkToDetail: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn(), openDocument: vi.fn(), scanCode: vi.fn(), pickMedia: vi.fn(), queryPermission: vi.fn(async () => 'granted') }));

@@ -1,43 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import type { ParamItem } from '@/utils/request';
+import { calls, type Call } from '@/testing/requestQueue';
 
-interface Call {
-  url: Record<string, any>;
-  pairs: ParamItem[];
-  body: Record<string, unknown>;
-  params: Record<string, unknown>;
-  respond: (answer: unknown) => void;
-  refuse: () => void;
-  fail: () => void;
-}
-
-const calls: Call[] = [];
-
-vi.mock('@/utils/request', () => ({
-  requestFromServer: vi.fn((url, pairs, body, onSuccess, onFail, onComplete) => {
-    const params = Object.fromEntries((pairs ?? []).map((p: ParamItem) => [p.label, p.value]));
-    calls.push({
-      url,
-      pairs,
-      body,
-      params,
-      respond: (answer) => {
-        onSuccess(answer);
-        onComplete(answer);
-      },
-      // The server said no: the request layer shows it and calls neither success nor failure.
-      refuse: () => onComplete({ code: 500 }),
-      fail: () => {
-        onFail(new Error('offline'));
-        onComplete();
-      },
-    });
-    return Promise.resolve();
-  }),
-  uploadFileToServer: vi.fn(),
-}));
+vi.mock('@/utils/request', async () => (await import('@/testing/requestQueue')).requestModule());
 vi.mock('@/helpers/linkHelper', () => ({ linkToDetail: vi.fn() }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn(), openDocument: vi.fn(), scanCode: vi.fn(), pickMedia: vi.fn(), queryPermission: vi.fn(async () => 'granted') }));
