@@ -179,7 +179,7 @@ describe('page host against mutated structures and answers', () => {
       let problem = '';
       const wrapper = open(code, structure, r);
       try {
-        for (let i = 0; i < 4; i++) {
+        for (let i = 0; i < 8; i++) {
           await flushPromises();
           await new Promise((res) => setTimeout(res, 0));
         }
