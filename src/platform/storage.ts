@@ -39,6 +39,20 @@ export function removeStorage(key: string): void {
   }
 }
 
+/** The names of the kept keys that start with the prefix. */
+export function storageKeys(prefix: string): string[] {
+  try {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k !== null && k.startsWith(prefix)) out.push(k);
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Secure credential store. The password never goes into localStorage: on the web it goes to the
  * browser's credential manager where there is one; where there is none, it is not kept.

@@ -1,0 +1,123 @@
+// What a form pop-up holds while it is open, kept on the device: phones kill apps in the
+// background, and a reload must not lose what was typed. One draft per pop-up kind, page and
+// record; it goes once the form is saved or closed, and an old one is not offered again.
+import { getStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage';
+import type { FormFields } from './types';
+import { isRecord } from '@/utils/zqUtils';
+
+/** Which pop-up of the page: 'edit', 'create', or a name of the host's own. */
+export type DraftKind = string;
+export type DraftValues = Record<string, unknown>;
+
+export const DRAFT_PREFIX = 'formDraft:';
+/** A draft older than this is dropped unread. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** What reopens the page of a draft after a restart: its code and what its opening tap stored. */
+export interface DraftPlace {
+  code: string;
+  params: unknown;
+  itemData: unknown;
+}
+
+interface Stored {
+  savedAt: number;
+  values: DraftValues;
+  place?: DraftPlace;
+}
+
+/** The record a draft belongs to: its id where it has one, else none (a list's own create). */
+export function recordKey(record: unknown): string {
+  if (!isRecord(record)) return '';
+  for (const name of ['ID', 'id', 'Id']) {
+    const v = record[name];
+    if ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))) return String(v);
+  }
+  return '';
+}
+
+/** '' when there is no page code: a pop-up outside a page keeps no draft. */
+export function draftKey(kind: DraftKind, code: string, record: unknown): string {
+  if (!code) return '';
+  return `${DRAFT_PREFIX}${kind}:${encodeURIComponent(code)}:${encodeURIComponent(recordKey(record))}`;
+}
+
+/** The field values of a form report; only what survives a trip through JSON. */
+export function draftValues(form: FormFields): DraftValues {
+  const out: DraftValues = {};
+  for (const [field, cfg] of Object.entries(form ?? {})) {
+    if (!isRecord(cfg) || cfg.value === undefined || typeof cfg.value === 'function') continue;
+    try {
+      out[field] = JSON.parse(JSON.stringify(cfg.value));
+    } catch {
+      // A value with a cycle is not kept; the rest of the draft still is.
+    }
+  }
+  return out;
+}
+
+/** The page code a key was made for. */
+export function codeOfKey(key: string): string {
+  if (!key.startsWith(DRAFT_PREFIX)) return '';
+  const parts = key.slice(DRAFT_PREFIX.length).split(':');
+  try {
+    return parts.length === 3 ? decodeURIComponent(parts[1]) : '';
+  } catch {
+    return '';
+  }
+}
+
+export function writeDraft(key: string, values: DraftValues, place?: DraftPlace, now: number = Date.now()): void {
+  if (!key) return;
+  setStorage(key, { savedAt: now, values, ...(place ? { place } : {}) } satisfies Stored);
+}
+
+function readStored(key: string, now: number): Stored | null {
+  if (!key) return null;
+  const raw = getStorage<unknown>(key);
+  if (raw === '') return null;
+  // A clock set back a little still finds its draft; one far in the future is damaged.
+  const ok = isRecord(raw) && typeof raw.savedAt === 'number' && isRecord(raw.values) && now - raw.savedAt <= DRAFT_MAX_AGE_MS && raw.savedAt <= now + 60_000;
+  if (!ok) {
+    removeStorage(key);
+    return null;
+  }
+  return raw as unknown as Stored;
+}
+
+/** The draft under the key, or null when there is none, it is damaged or too old (then it goes). */
+export function readDraft(key: string, now: number = Date.now()): DraftValues | null {
+  return readStored(key, now)?.values ?? null;
+}
+
+/** The page of the newest draft that can be reopened, or null; old and damaged drafts go on the way. */
+export function latestDraftPlace(now: number = Date.now()): DraftPlace | null {
+  let best: Stored | null = null;
+  for (const key of storageKeys(DRAFT_PREFIX)) {
+    const s = readStored(key, now);
+    const place = s?.place;
+    if (!s || !isRecord(place) || typeof place.code !== 'string' || place.code !== codeOfKey(key)) continue;
+    if (!best || s.savedAt > best.savedAt) best = s;
+  }
+  return best?.place ?? null;
+}
+
+export function clearDraft(key: string): void {
+  if (key) removeStorage(key);
+}
+
+/**
+ * Puts the draft's values into a form configuration, in place, under the names its reports use:
+ * the key of a keyed form, the field of each entry of a list. Fields the form no longer has are left out.
+ */
+export function applyDraft(form: unknown, values: DraftValues | null): void {
+  if (!values) return;
+  const entries: Array<[string, unknown]> = Array.isArray(form)
+    ? form.map((cfg) => [isRecord(cfg) ? String(cfg.field ?? '') : '', cfg])
+    : isRecord(form)
+      ? Object.entries(form)
+      : [];
+  for (const [field, cfg] of entries) {
+    if (field && isRecord(cfg) && Object.hasOwn(values, field)) cfg.value = values[field];
+  }
+}
