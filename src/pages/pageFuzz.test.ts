@@ -3,7 +3,7 @@
 // HTML and script in every text, deep nesting) and opened in the page host with the real views.
 // Each opening must end without an uncaught error, with something on screen, no loading spinner
 // left up, and no payload run. FUZZ_CASES sets the number of cases (300 by default).
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -26,6 +26,10 @@ import '@/components/common/masterView.vue';
 import '@/components/common/withLeftView.vue';
 import '@/components/common/imageUploadView.vue';
 import '@/components/popUp/popupCreate.vue';
+import { loadSanitizer } from '@/utils/list/safeHtml';
+// So are the lazy parts the views place (widgets, form controls, pop-ups, chart engines, the HTML
+// cleaner): else whether a case sees them would depend on which cases ran before it.
+import.meta.glob(['@/components/**/*.vue', '@/utils/chart/engines/*.ts'], { eager: true });
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
@@ -173,6 +177,7 @@ function open(code: string, structure: Json, r: () => number) {
 }
 
 describe('page host against mutated structures and answers', () => {
+  beforeAll(() => loadSanitizer());
   afterAll(() => {
     console.log(`[fuzz] cases: ${ran} of ${CASES}, failures: ${failures}, views drawn: ${drawn}`);
     // `npm run fuzz` reads the figures back for its closing line.
