@@ -3,10 +3,10 @@
 // HTML and script in every text, deep nesting) and opened in the page host with the real views.
 // Each opening must end without an uncaught error, with something on screen, no loading spinner
 // left up, and no payload run. FUZZ_CASES sets the number of cases (300 by default).
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent } from 'vue';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { requestFromServer } from '@/utils/request';
 import { registerPage, push, resetNavigatorForTests } from '@/platform/navigator';
@@ -26,6 +26,10 @@ import '@/components/common/masterView.vue';
 import '@/components/common/withLeftView.vue';
 import '@/components/common/imageUploadView.vue';
 import '@/components/popUp/popupCreate.vue';
+import { loadSanitizer } from '@/utils/list/safeHtml';
+// So are the lazy parts the views place (widgets, form controls, pop-ups, chart engines, the HTML
+// cleaner): else whether a case sees them would depend on which cases ran before it.
+import.meta.glob(['@/components/**/*.vue', '@/utils/chart/engines/*.ts'], { eager: true });
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
@@ -117,6 +121,10 @@ function answer(r: () => number): Json {
 }
 
 const CASES = Number(process.env.FUZZ_CASES ?? 300);
+// The number of the first case: a failing case runs again alone with FUZZ_FROM=n FUZZ_CASES=1.
+const FROM = Number(process.env.FUZZ_FROM ?? 0);
+/** Cases run to their end: fewer than asked when the run stopped early. */
+let ran = 0;
 let failures = 0;
 /** Cases where a real view was drawn, not the host's fixed texts. */
 let drawn = 0;
@@ -126,6 +134,19 @@ function pageShows(): boolean {
   const view = document.querySelector('[data-test="page-view"]');
   if (!view) return false;
   return (view.textContent ?? '').trim() !== '' || view.querySelector('img, canvas, svg, input, textarea, [role="button"]') !== null;
+}
+
+/** The faults of the current case: uncaught errors, rejections and request handlers that threw. */
+const errors: unknown[] = [];
+
+/** A handler run as the request layer runs it: a fault is caught there (and logged), so the rest still runs; here it fails the case. */
+function handler(fn: unknown, arg: unknown): void {
+  if (typeof fn !== 'function') return;
+  try {
+    fn(arg);
+  } catch (e) {
+    errors.push(`a request handler threw: ${String(e)}`);
+  }
 }
 
 function open(code: string, structure: Json, r: () => number) {
@@ -138,8 +159,8 @@ function open(code: string, structure: Json, r: () => number) {
     // Answers come later, as they do over the network; the request layer ends every request.
     setTimeout(() => {
       const env = a as { code?: number };
-      if (env && typeof env === 'object' && env.code === 200) onSuccess?.(a as never);
-      onComplete?.(a as never);
+      if (env && typeof env === 'object' && env.code === 200) handler(onSuccess, a);
+      handler(onComplete, a);
     }, 0);
     return Promise.resolve();
   });
@@ -156,20 +177,26 @@ function open(code: string, structure: Json, r: () => number) {
 }
 
 describe('page host against mutated structures and answers', () => {
+  beforeAll(() => loadSanitizer());
   afterAll(() => {
-    console.log(`[fuzz] cases: ${CASES}, failures: ${failures}, views drawn: ${drawn}`);
+    console.log(`[fuzz] cases: ${ran} of ${CASES}, failures: ${failures}, views drawn: ${drawn}`);
+    // `npm run fuzz` reads the figures back for its closing line.
+    if (process.env.FUZZ_REPORT) writeFileSync(process.env.FUZZ_REPORT, JSON.stringify({ asked: CASES, from: FROM, cases: ran, failures, drawn }));
   });
 
   it(`opens ${CASES} mutated pages without an error, a blank screen, a spinner left up or a payload run`, { timeout: Math.max(60_000, CASES * 400) }, async () => {
     const seen: string[] = [];
-    const errors: unknown[] = [];
     const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message);
     const onRejection = (e: PromiseRejectionEvent) => errors.push(e.reason);
+    // Node's own timers and promises report to the process, not to the window.
+    const onProcessError = (e: unknown) => errors.push(e);
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);
+    process.on('uncaughtException', onProcessError);
+    process.on('unhandledRejection', onProcessError);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const vueErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    for (let n = 0; n < CASES; n++) {
+    for (let n = FROM; n < FROM + CASES; n++) {
       const r = rng(0x9e3779b9 ^ (n * 2654435761));
       const [code, base] = pages[n % pages.length];
       const structure = n % 10 === 0 ? junk(r) : mutate(base, r, 0.04 + r() * 0.1);
@@ -197,13 +224,20 @@ describe('page host against mutated structures and answers', () => {
       }
       wrapper.unmount();
       document.body.innerHTML = '';
+      // Closing the page, and what it left running, may fault too: that belongs to this case, not the next.
+      await flushPromises();
+      await new Promise((res) => setTimeout(res, 0));
+      if (!problem && errors.length) problem = `uncaught on closing: ${String(errors[0])}`;
       if (problem) {
         failures++;
         if (seen.length < 10) seen.push(`case ${n} (${code}): ${problem}`);
       }
+      ran++;
     }
     window.removeEventListener('error', onError);
     window.removeEventListener('unhandledrejection', onRejection);
+    process.off('uncaughtException', onProcessError);
+    process.off('unhandledRejection', onProcessError);
     expect(seen).toEqual([]);
     // Most structures keep their view key; a run that drew almost none tested nothing.
     expect(drawn).toBeGreaterThan(CASES / 3);

@@ -30,6 +30,7 @@ describe('record view configuration', () => {
     const actions = [{ type: 'EDIT', id: 1, show: { selfFormExpression: "[%=S%]==='1'" } }, { type: 'EDIT', id: 2, show: { selfFormExpression: "[%=S%]==='2'" } }, { type: 'DELETE' }];
     expect(editAction(actions, { S: '1' })?.id).toBe(1);
     expect(editAction(actions, { S: '3' })).toBeNull();
+    expect(editAction([null, 'EDIT', ...actions] as never, { S: '1' })?.id).toBe(1);
   });
 });
 

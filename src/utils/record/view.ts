@@ -84,7 +84,8 @@ export function disableFields(formConfig: Rec[], disable: unknown): Rec[] {
 /** The EDIT basic action shown for this record (the last one wins), marked shown. */
 export function editAction(basicActions: Rec[] | undefined, record: Rec): Rec | null {
   let found: Rec | null = null;
-  for (const a of basicActions ?? []) {
+  // A hole (null, a text) in the server's list must not keep the record from showing.
+  for (const a of list(basicActions)) {
     if (a.type !== 'EDIT') continue;
     if (a.show === undefined || a.show === null || holds(a.show, record)) {
       a.isShow = true;

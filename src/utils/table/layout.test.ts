@@ -148,6 +148,14 @@ describe('cell values', () => {
     expect(l.rows[0][2].innerWidths).toEqual([22, 24]);
     expect(l.heights).toEqual([60, 60]); // three lines of 20 for the list of two; 3 merged fields give 60 too
   });
+
+  it.each([['a text', 'x'], ['an object', {}], ['a number', 1]])('inner fields given as %s make a plain column', (_n, inner) => {
+    const l = lay([{ field: 'MC', mergeCols: inner }, { field: 'L', mergeColsList: inner }, WIDE] as TableColumn[], [{ MC: 'a', L: 'b', ...wide }]);
+    expect(l.rows[0].slice(1, 3).map((c) => [c.kind, c.value])).toEqual([
+      ['text', 'a'],
+      ['text', 'b'],
+    ]);
+  });
 });
 
 describe('specialFormatter cells', () => {

@@ -41,9 +41,10 @@ export function columnKind(c: TableColumn): ColumnKind {
   if (c.processConfig) return 'process';
   if (c.specialStatusLabel) return 'statusLabel';
   if (c.percentConfig) return 'percent';
-  if (c.mergeCols) return 'mergeCols';
+  // The merged kinds read their inner fields as a list: anything else makes a plain column.
+  if (Array.isArray(c.mergeCols)) return 'mergeCols';
   if (c.checkBoxConfig) return 'checkBox';
-  if (c.mergeColsList) return 'mergeColsList';
+  if (Array.isArray(c.mergeColsList)) return 'mergeColsList';
   if (c.mergeImgConfig) return 'mergeImg';
   if (c.imgOptionsConfig) return 'imgOptions';
   if (c.taskConfig) return 'task';
