@@ -5,6 +5,7 @@ import { registerPages, ENTRY_PAGE } from '@/pageTable';
 import { bindHistory, push } from '@/platform/navigator';
 import { quitApp } from '@/platform/device';
 import { installPalette } from '@/styles/palette';
+import { installKeyActivation } from '@/utils/a11y/keyActivation';
 import { registerServiceWorker, serverReachable } from '@/platform/appUpdate';
 import { showToast } from '@/utils/uiService';
 import { registerGlobalViews } from '@/components/registerGlobal';
@@ -14,6 +15,7 @@ import '@/styles/text.css';
 
 configBaseData();
 installPalette();
+installKeyActivation();
 registerPages();
 
 const app = createApp(App);
