@@ -70,12 +70,14 @@ function listen(on: boolean): void {
 }
 
 /**
- * Holds the focus in `root` while `open` holds; `close` is what Escape does. The root must carry
- * tabindex="-1": it takes the focus when the sheet opens.
+ * Holds the focus in `root` while `open` holds; `close` is what Escape does. The root must be
+ * focusable (tabindex): it takes the focus when the sheet opens. For a sheet the component library
+ * draws elsewhere in the page, `root` finds it.
  */
-export function useFocusTrap(root: Ref<HTMLElement | null>, open: () => boolean, close: () => void): void {
+export function useFocusTrap(root: Ref<HTMLElement | null> | (() => HTMLElement | null), open: () => boolean, close: () => void): void {
   let opener: HTMLElement | null = null;
-  const trap: Trap = { root: () => root.value, close };
+  const rootOf = typeof root === 'function' ? root : () => root.value;
+  const trap: Trap = { root: rootOf, close };
 
   const release = () => {
     const at = stack.indexOf(trap);
@@ -96,7 +98,7 @@ export function useFocusTrap(root: Ref<HTMLElement | null>, open: () => boolean,
       if (!stack.length) listen(true);
       stack.push(trap);
       await nextTick();
-      const el = root.value;
+      const el = rootOf();
       // The sheet itself, not its first field: a focused field would raise the on-screen keyboard.
       if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     },
