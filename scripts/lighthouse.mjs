@@ -1,6 +1,8 @@
 // `npm run lighthouse`: measures the built client as a web app — lighthouse on a phone (its default
 // mobile form factor and throttling) in the system Chromium against a demo platform on a fresh
-// database. Two pages: the login page of a first start, and the card list 款式库 of a signed-in user.
+// database. Two pages: the login page of a first start (nothing cached), and the card list 款式库 of
+// a signed-in user, whose phone holds the store, the HTTP cache and the service worker as signing in
+// left them. `npm run lighthouse -- --cold` measures the card list with nothing cached as well.
 // Prints the scores and the load metrics against their targets, writes the full reports to
 // test-artifacts/lighthouse/, and exits non-zero when a target is missed. Run it with tsx loaded
 // (the npm script does): the demo platform is TypeScript.
@@ -93,15 +95,14 @@ async function seedStore(page, base, values) {
 }
 
 /**
- * Leaves the store alone but starts cold otherwise: no HTTP cache, no service worker and none of its
- * caches, on a blank page, so that the measured load fetches everything as a first visit would.
+ * Leaves the store alone but drops what would let the load skip the network: the HTTP cache, the
+ * service worker and its caches.
  */
-async function coldStart(page, base) {
+async function dropCaches(page, base) {
   const cdp = await page.createCDPSession();
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'service_workers,cache_storage' });
   await cdp.detach();
-  await page.goto('about:blank');
 }
 
 /** Signs in through the login page as a user would, leaving the store as the app keeps it. */
@@ -118,6 +119,10 @@ async function signIn(page, base) {
   const body = await answer.json();
   if (body?.code !== 200) throw new Error(`sign-in of demo refused: ${JSON.stringify(body)}`);
   await page.waitForSelector('[data-page="pages/main"]');
+  // The app's service worker keeps the shell once it is installed; the next start runs under it.
+  await page.evaluate(async () => {
+    if ('serviceWorker' in navigator) await navigator.serviceWorker.ready;
+  });
 }
 
 /**
@@ -167,6 +172,7 @@ const PAGES = [
   {
     name: 'login',
     title: 'login page (first start)',
+    cold: true,
     async prepare(page, base) {
       await seedStore(page, base, { agreementReaded: true });
     },
@@ -180,6 +186,7 @@ const PAGES = [
   {
     name: 'card-list',
     title: 'card list 款式库 (signed in)',
+    cold: false,
     prepare: signIn,
     // A signed-in start shows the module menu; the list opens from its entry as a tap would.
     async open(page, base) {
@@ -200,11 +207,12 @@ async function measure(chromium, base, spec) {
   try {
     const page = await browser.newPage();
     await spec.prepare(page, base);
-    await coldStart(page, base);
+    if (spec.cold) await dropCaches(page, base);
+    await page.goto('about:blank');
     const flags = {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      // The store was seeded for this run; lighthouse would otherwise wipe it before loading.
+      // The store (and for a signed-in run the caches) were set up for this run and must stay.
       disableStorageReset: true,
     };
     const result = await navigation(
@@ -255,9 +263,12 @@ async function main() {
   ensureBuild();
   const chromium = findChromium();
   const demo = await startDemo();
+  const pages = process.argv.includes('--cold')
+    ? [...PAGES, { ...PAGES.find((p) => p.name === 'card-list'), name: 'card-list-cold', title: 'card list 款式库 (signed in, nothing cached)', cold: true }]
+    : PAGES;
   let missed = 0;
   try {
-    for (const spec of PAGES) {
+    for (const spec of pages) {
       console.log(`[lighthouse] measuring the ${spec.title}…`);
       const lhr = await measure(chromium, demo.base, spec);
       writeReports(spec.name, lhr);
