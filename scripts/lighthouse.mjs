@@ -15,20 +15,11 @@ import { generateReport, navigation } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildServer } from '../server/src/app.ts';
 import { findChromium } from './find-chromium.mjs';
+import { figures } from './lighthouse-figures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(root, 'test-artifacts', 'lighthouse');
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zq123456';
-
-/** Scores are 0–100; metrics in the audit's own unit (LCP in s, TBT in ms, CLS unitless). */
-const TARGETS = [
-  { label: 'Performance', kind: 'score', id: 'performance', min: 90 },
-  { label: 'Accessibility', kind: 'score', id: 'accessibility', min: 95 },
-  { label: 'Best practices', kind: 'score', id: 'best-practices', min: 95 },
-  { label: 'LCP', kind: 'metric', id: 'largest-contentful-paint', max: 2.5, unit: 's', scale: 1 / 1000, digits: 2 },
-  { label: 'TBT', kind: 'metric', id: 'total-blocking-time', max: 200, unit: 'ms', scale: 1, digits: 0 },
-  { label: 'CLS', kind: 'metric', id: 'cumulative-layout-shift', max: 0.05, unit: '', scale: 1, digits: 3 },
-];
 
 // ---- the build ---------------------------------------------------------------------------------
 
@@ -237,21 +228,6 @@ async function measure(chromium, base, spec) {
 }
 
 // ---- the figures -----------------------------------------------------------------------------------
-
-/** The value and verdict of each target in a lighthouse result; a missing figure fails. */
-export function figures(lhr) {
-  return TARGETS.map((t) => {
-    if (t.kind === 'score') {
-      const score = lhr.categories[t.id]?.score;
-      const value = typeof score === 'number' ? Math.round(score * 100) : null;
-      return { ...t, value, text: value === null ? 'n/a' : String(value), target: `≥ ${t.min}`, pass: value !== null && value >= t.min };
-    }
-    const raw = lhr.audits[t.id]?.numericValue;
-    const value = typeof raw === 'number' ? raw * t.scale : null;
-    const text = value === null ? 'n/a' : `${value.toFixed(t.digits)}${t.unit ? ' ' + t.unit : ''}`;
-    return { ...t, value, text, target: `≤ ${t.max}${t.unit ? ' ' + t.unit : ''}`, pass: value !== null && value <= t.max };
-  });
-}
 
 function writeReports(name, lhr) {
   mkdirSync(OUT, { recursive: true });
