@@ -248,7 +248,8 @@ async function main() {
       console.log(`[lighthouse] measuring the ${spec.title}…`);
       const lhr = await measure(chromium, demo.base, spec);
       writeReports(spec.name, lhr);
-      console.log(`\n${spec.title}  (lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling)`);
+      const shown = new URL(lhr.finalDisplayedUrl);
+      console.log(`\n${spec.title}: ${shown.pathname}${shown.hash}  (lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling)`);
       for (const f of figures(lhr)) {
         if (!f.pass) missed++;
         console.log(`  ${f.pass ? 'pass' : 'FAIL'}  ${f.label.padEnd(15)} ${f.text.padStart(9)}   target ${f.target}`);
