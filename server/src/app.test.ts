@@ -116,6 +116,32 @@ describe('the server around the API', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip when br is refused', 'gzip, br;q=0', 'gzip'],
+    ['br for any encoding', '*', 'br'],
+    ['as it is for identity only', 'identity', undefined],
+    ['as it is without Accept-Encoding', '', undefined],
+  ])('sends a list answer %s', async (_what, accept, encoding) => {
+    const url = `/plmapi/demo/styles/index?token=${token}&start=0&length=20`;
+    const plain = await demo.app.inject({ method: 'GET', url });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(4096);
+    const res = await demo.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+  });
+
+  it('sends a short answer as it is', async () => {
+    const res = await demo.app.inject({ method: 'GET', url: `/plmapi/nothing/here?token=${token}`, headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json().code).toBe(404);
+  });
+
   it('marks API answers nosniff too', async () => {
     const res = await demo.app.inject({ method: 'GET', url: `/utilsapi/clientinfoapi/user-profile/view?token=${token}` });
     expect(res.headers['x-content-type-options']).toBe('nosniff');

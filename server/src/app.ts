@@ -8,6 +8,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD, type CusBase64Settings } from '../../src/utils/cusBase64.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, FIXTURE_ROOT, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './config.ts';
 import { getMeta, openDatabase } from './db.ts';
@@ -119,6 +121,25 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_MIN_BYTES = 1024;
+
+/** The encoding to send an answer in: br, else gzip, when the request accepts it (q above 0). */
+export function answerEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : null;
+}
 
 /** What the HTTP parser refuses before any route runs, in the envelope like every other refusal. */
 function clientError(err: Error & { code?: string }, socket: Socket) {
@@ -250,6 +271,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('preSerialization', async (req, _reply, payload) => {
     const table = labelTable(req.user?.LANGUAGE_CODE);
     return table ? localise(payload, table) : payload;
+  });
+
+  // API answers (JSON, often tens of KB for a list page) go compressed as the request accepts;
+  // the client's files come precompressed from the build and are streams here, left alone.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding') || !/json|^text\//.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload;
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    const encoding = answerEncoding(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    const body =
+      encoding === 'br'
+        ? await brotli(payload, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+        : await gzipped(payload, { level: 6 });
+    reply.header('Content-Encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
   });
 
   app.setErrorHandler((err, req, reply) => {
