@@ -28,6 +28,10 @@ async function expectAccessible(screen: string): Promise<void> {
   await settled(page);
   await screenshot(page, `a11y-${screen}`);
   const report = await scanScreen(page, screen);
+  const byImpact = (i: string) => report.violations.filter((v) => v.impact === i).length;
+  console.log(
+    `[a11y] ${screen}: axe ${report.passes} rules passed; violations critical ${byImpact('critical')}, serious ${byImpact('serious')}, moderate ${byImpact('moderate')}, minor ${byImpact('minor')}; small tap targets ${report.smallTargets.length}`,
+  );
   assert.deepEqual(seriousFindings(report).filter((f) => !(process.env.TMP_NO_CONTRAST && f.startsWith('color-contrast'))), [], `${screen}: serious or critical axe findings`);
   assert.deepEqual(report.smallTargets, [], `${screen}: tap targets under 44 × 44 CSS px`);
   assert.ok(report.passes > 10, `${screen}: axe ran its rules (${report.passes} passed)`);
