@@ -72,13 +72,13 @@ export function paletteTints(): Set<string> {
 }
 
 /** The darkest light ground texts sit on (cards are white, pages #f5f6f8, footers and sheets this). */
-export const LIGHTEST_GROUND_FOR_TEXT = '#f3f3f3';
+export const DARKEST_LIGHT_GROUND = '#f3f3f3';
 
 export function buildPaletteCss(): string {
   const rules: string[] = [];
   for (const [name, hex, tint] of entries()) {
     // Other colours as text deepen, where needed, until readable on every light ground of the app.
-    const text = tint ? hex : readable(hex, LIGHTEST_GROUND_FOR_TEXT);
+    const text = tint ? hex : readable(hex, DARKEST_LIGHT_GROUND);
     rules.push(
       `.bg_${name}{background-color:${hex}}`,
       `.bd_${name}{border:1px solid ${hex}}`,
