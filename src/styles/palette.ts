@@ -1,6 +1,7 @@
 // Colour vocabulary that page structures name by class: "bg_" (background), "bd_" (1px border),
 // "bd_l_" (2px left bar) and the bare name (text colour). One table drives all four families so a
 // name the server sends always resolves to the same colour everywhere.
+import { readable } from './contrast';
 
 const SEMANTIC: Array<[string, string]> = [
   ['primary', '#1976d2'],
@@ -44,26 +45,50 @@ const HUES: Array<[string, string[]]> = [
 const ACCENT_STANDINS = [1, 2, 4, 7];
 const SHADE_500 = 5;
 
-/** Every colour name with its value: the semantic names, then per hue the bare name and name-1..name-14. */
-export function paletteEntries(): Array<[string, string]> {
-  const entries: Array<[string, string]> = [...SEMANTIC];
+/**
+ * Every colour name with its value and whether it is a light tint: the semantic names, then per hue
+ * the bare name and name-1..name-14. Tints (shades 50, 100 and 200 of a hue, white and lightGrey)
+ * are grounds, or text on dark grounds.
+ */
+function entries(): Array<[string, string, boolean]> {
+  const out: Array<[string, string, boolean]> = SEMANTIC.map(([n, hex]) => [n, hex, n === 'white' || n === 'lightGrey']);
   for (const [hue, shades] of HUES) {
     const levels = shades.length === 14 ? shades : [...shades, ...ACCENT_STANDINS.map((i) => shades[i])];
-    entries.push([hue, levels[SHADE_500]]);
-    levels.forEach((hex, i) => entries.push([`${hue}-${i + 1}`, hex]));
+    const light = new Set(shades.slice(0, 3));
+    out.push([hue, levels[SHADE_500], false]);
+    levels.forEach((hex, i) => out.push([`${hue}-${i + 1}`, hex, light.has(hex)]));
   }
-  return entries;
+  return out;
 }
+
+/** Every colour name with its value: the semantic names, then per hue the bare name and name-1..name-14. */
+export function paletteEntries(): Array<[string, string]> {
+  return entries().map(([n, hex]) => [n, hex]);
+}
+
+/** The names whose text class keeps the colour as it is. */
+export function paletteTints(): Set<string> {
+  return new Set(entries().filter(([, , tint]) => tint).map(([n]) => n));
+}
+
+/** The darkest light ground texts sit on (cards are white, pages #f5f6f8, footers and sheets this). */
+export const DARKEST_LIGHT_GROUND = '#f3f3f3';
 
 export function buildPaletteCss(): string {
   const rules: string[] = [];
-  for (const [name, hex] of paletteEntries()) {
+  for (const [name, hex, tint] of entries()) {
+    // Other colours as text deepen, where needed, until readable on every light ground of the app.
+    const text = tint ? hex : readable(hex, DARKEST_LIGHT_GROUND);
     rules.push(
       `.bg_${name}{background-color:${hex}}`,
       `.bd_${name}{border:1px solid ${hex}}`,
       `.bd_l_${name}{border-left:2px solid ${hex}}`,
-      `.${name}{color:${hex}}`,
+      `.${name}{color:${text}}`,
     );
+    // White text on a mid tone (tags, buttons, status chips): the ground deepens instead, and a
+    // border of the same name follows it so the button keeps one colour.
+    const ground = tint ? hex : readable(hex, '#fff');
+    if (ground !== hex) rules.push(`.bg_${name}.white{background-color:${ground}}`, `.bg_${name}.bd_${name}.white{border-color:${ground}}`);
   }
   return rules.join('\n');
 }

@@ -39,7 +39,9 @@ export interface BuiltChart {
 /** The eighth colour sits between the blue and the orange of its neighbours. */
 export const PALETTE: readonly string[] = ['#47A1FF', '#98CCFE', '#68DECE', '#FDD34D', '#E8A574', '#B38CED', '#759EED', '#5FC7E8', '#FFAB68', '#7484A1'];
 
-const AXIS_LABEL = { fontSize: 10, color: '#999999', rotate: 45 };
+// Axis texts are small: a grey that reads at 4.5:1 on the white chart cards.
+const AXIS_GREY = '#6f6f6f';
+const AXIS_LABEL = { fontSize: 10, color: AXIS_GREY, rotate: 45 };
 
 const BAR_TEMPLATE = Object.freeze({
   color: PALETTE,
@@ -85,7 +87,7 @@ const LINE_TEMPLATE = Object.freeze({
   legend: { data: [], type: 'scroll', top: 8 },
   grid: { top: 48, left: 8, right: 24, bottom: 8, containLabel: true },
   xAxis: { type: 'category', boundaryGap: false, data: [], axisLabel: AXIS_LABEL },
-  yAxis: { type: 'value', axisLabel: { fontSize: 10, color: '#999999' } },
+  yAxis: { type: 'value', axisLabel: { fontSize: 10, color: AXIS_GREY } },
   series: [],
 });
 
@@ -94,7 +96,7 @@ const SCATTER_TEMPLATE = Object.freeze({
   tooltip: { trigger: 'item' },
   grid: { top: 40, left: 8, right: 40, bottom: 8, containLabel: true },
   xAxis: { type: 'value', name: '', axisLabel: AXIS_LABEL, scale: true },
-  yAxis: { type: 'value', name: '', axisLabel: { fontSize: 10, color: '#999999' }, scale: true },
+  yAxis: { type: 'value', name: '', axisLabel: { fontSize: 10, color: AXIS_GREY }, scale: true },
   series: [{ type: 'scatter', symbolSize: 12, data: [] }],
 });
 

@@ -31,6 +31,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => dial
 vi.mock('@/platform/navigator', async (orig) => ({ ...(await orig<typeof import('@/platform/navigator')>()), back: vi.fn(() => 1) }));
 
 import viewActions from './viewActions.vue';
+import { contrastRatio } from '@/styles/contrast';
 import popupCpm from '@/components/popUp/popupCpm.vue';
 import { back } from '@/platform/navigator';
 import { dialog, toast } from '@/platform/ui';
@@ -80,6 +81,15 @@ describe('record action bar', () => {
     expect(pills().map((p) => p.getAttribute('data-type'))).toEqual(['EDIT', 'DELETE', 'SUBMIT', 'CONFIRM', 'CANCEL']);
     expect(pill('CONFIRM').className).toContain('bd_blue');
     expect(wrapper!.emitted('C_viewActions')?.at(-1)).toEqual([{ type: 'actionLength', actionLength: 5 }]);
+  });
+
+  it('template pills write their text readably on white and keep the template colour for the border', () => {
+    mountBar();
+    for (const type of ['EDIT', 'DELETE']) {
+      const style = pill(type).style;
+      expect(contrastRatio(style.color, '#fff'), type).toBeGreaterThanOrEqual(4.5);
+      expect(style.borderColor.toLowerCase()).toMatch(type === 'EDIT' ? /#558efe|rgb\(85, 142, 254\)/ : /#fe713b|rgb\(254, 113, 59\)/);
+    }
   });
 
   it('shows only its label without the editing flag', () => {
