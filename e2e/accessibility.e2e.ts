@@ -32,7 +32,7 @@ async function expectAccessible(screen: string): Promise<void> {
   console.log(
     `[a11y] ${screen}: axe ${report.passes} rules passed; violations critical ${byImpact('critical')}, serious ${byImpact('serious')}, moderate ${byImpact('moderate')}, minor ${byImpact('minor')}; small tap targets ${report.smallTargets.length}`,
   );
-  assert.deepEqual(seriousFindings(report).filter((f) => !(process.env.TMP_NO_CONTRAST && f.startsWith('color-contrast'))), [], `${screen}: serious or critical axe findings`);
+  assert.deepEqual(seriousFindings(report), [], `${screen}: serious or critical axe findings`);
   assert.deepEqual(report.smallTargets, [], `${screen}: tap targets under 44 × 44 CSS px`);
   assert.ok(report.passes > 10, `${screen}: axe ran its rules (${report.passes} passed)`);
 }
