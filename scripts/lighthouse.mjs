@@ -7,19 +7,17 @@
 // test-artifacts/lighthouse/, and exits non-zero when a target is missed. Run it with tsx loaded
 // (the npm script does): the demo platform is TypeScript.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateReport, navigation } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { buildServer } from '../server/src/app.ts';
+import { DEMO_PASSWORD, startDemo } from '../e2e/harness.ts';
 import { findChromium } from './find-chromium.mjs';
 import { figures } from './lighthouse-figures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(root, 'test-artifacts', 'lighthouse');
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zq123456';
 
 // ---- the build ---------------------------------------------------------------------------------
 
@@ -45,26 +43,6 @@ function ensureBuild() {
 }
 
 // ---- the demo platform ---------------------------------------------------------------------------
-
-async function startDemo() {
-  const dir = mkdtempSync(join(tmpdir(), 'zq-lighthouse-'));
-  const server = await buildServer({
-    dbPath: join(dir, 'demo.sqlite'),
-    uploadDir: join(dir, 'uploads'),
-    staticDir: join(root, 'dist'),
-    demoPassword: DEMO_PASSWORD,
-    seed: true,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const addr = server.server.address();
-  return {
-    base: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
-    async close() {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 // ---- the browser ----------------------------------------------------------------------------------
 
