@@ -60,6 +60,14 @@ describe('accessibility of the key screens', () => {
     await card.locator('[data-test="card-details-toggle"]').tap();
     await card.locator('[data-test="card-details"]').waitFor();
     await expectAccessible('card-actions');
+
+    // The advanced search is a sheet too: scanned while up, and Escape puts it away.
+    await top().locator('[data-test="search-advanced"]').tap();
+    await page.locator('[data-test="search-status"]').waitFor();
+    await until(focusInSheet, (f) => f, 'the focus moves into the search sheet');
+    await expectAccessible('search-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-test="search-status"]').waitFor({ state: 'hidden' });
     await page.goBack();
     await until(() => page.locator('section[data-page="pages/commonPage"]').count(), (n) => n === 0, 'back to the menu');
   });
@@ -131,6 +139,12 @@ describe('accessibility of the key screens', () => {
     assert.equal(home.body.code, 200);
     await page.locator('[data-test="workspace-home"] [data-test="ws-element"]').first().waitFor();
     await expectAccessible('workspace');
+  });
+
+  it('notifications tab', async () => {
+    await tab(2).tap();
+    await page.locator('[data-test="notifications-list"] [data-test="card"]').first().waitFor();
+    await expectAccessible('notifications');
   });
 
   it('mine tab', async () => {
