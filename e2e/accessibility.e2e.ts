@@ -4,7 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { answerOf, closeBrowser, openLogin, phone, screenshot, settled, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
+import { answerOf, closeBrowser, openLogin, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
 import { scanScreen, seriousFindings, zoomAllowed } from './a11y.ts';
 
 let demo: Demo;
@@ -37,6 +37,17 @@ async function expectAccessible(screen: string): Promise<void> {
   assert.ok(report.passes > 10, `${screen}: axe ran its rules (${report.passes} passed)`);
 }
 
+/**
+ * Waits until the open sheet has finished rising: its enter transition's classes are gone and it is
+ * fully opaque. Scanned earlier, its texts would be measured half faded in.
+ */
+async function sheetRisen(): Promise<void> {
+  await page.waitForFunction(() => {
+    const layer = [...document.querySelectorAll<HTMLElement>('[data-test="popup"]')].find((el) => el.style.display !== 'none');
+    return !!layer && !/-(enter|leave)-/.test(layer.className) && getComputedStyle(layer).opacity === '1';
+  });
+}
+
 /** Where the focus is: inside the open sheet or not. */
 const focusInSheet = () => page.evaluate(() => !!document.activeElement?.closest('[data-test="popup"]'));
 
@@ -50,6 +61,8 @@ describe('accessibility of the key screens', () => {
   it('module menu', async () => {
     await signInThroughUi(page, demo.base);
     await page.locator('[data-test="menu-group"] [data-test="menu-entry"]').first().waitFor();
+    // Tiles are revealed a few at a time, each fading in: scanned once all are in.
+    await steady(() => page.locator('[data-test="menu-entry"]').count(), 'the menu tiles');
     await expectAccessible('menu');
   });
 
@@ -65,6 +78,7 @@ describe('accessibility of the key screens', () => {
     await top().locator('[data-test="search-advanced"]').tap();
     await page.locator('[data-test="search-status"]').waitFor();
     await until(focusInSheet, (f) => f, 'the focus moves into the search sheet');
+    await sheetRisen();
     await expectAccessible('search-sheet');
     await page.keyboard.press('Escape');
     await page.locator('[data-test="search-status"]').waitFor({ state: 'hidden' });
@@ -90,6 +104,7 @@ describe('accessibility of the key screens', () => {
     await edit.press('Enter');
     await sheet().waitFor();
     await until(focusInSheet, (f) => f, 'the focus moves into the sheet');
+    await sheetRisen();
     await expectAccessible('form-popup');
     // Tabbing past the last control comes round to the first, never to the page under the sheet.
     const controls = await sheet().locator('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])').count();
