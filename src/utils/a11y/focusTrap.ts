@@ -9,19 +9,16 @@ const OTHER_OVERLAY = '.van-popup, .van-dialog, .van-action-sheet, .van-toast, .
 
 /** The controls of `root` that Tab reaches, in document order. */
 export function tabbables(root: Element): HTMLElement[] {
+  // Test environments without layout give no client rects to anything; there everything counts as drawn.
+  const layout = document.body.getClientRects().length > 0;
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) =>
       el.tabIndex >= 0 &&
       !(el as HTMLButtonElement).disabled &&
       !el.closest('[hidden], [inert], [aria-hidden="true"]') &&
-      // Not drawn: display none somewhere above, or no box at all (a real browser has client rects).
-      (typeof el.getClientRects !== 'function' || el.getClientRects().length > 0 || !hasLayout()),
+      // Not drawn: display none somewhere above, or no box at all.
+      (!layout || el.getClientRects().length > 0),
   );
-}
-
-// Test environments without layout give no client rects to anything; there everything counts as drawn.
-function hasLayout(): boolean {
-  return document.body.getClientRects().length > 0;
 }
 
 /** Where Tab (or Shift+Tab) from `from` goes inside `root`: round from the last control to the first. */
