@@ -310,6 +310,26 @@ describe('side-panel page', () => {
     await wrapper.findAll('[data-test="tabs-align-tab"]')[1].trigger('click');
     expect(wrapper.find('[data-test="container-unsupported"]').text()).toBe('暂不支持');
   });
+
+  const configured = [
+    { label: 'CFG_ONLY', value: 1 },
+    { label: 'CODE', field: 'CODE' },
+  ];
+  it.each([
+    ['stored parameters replace the configured ones', true, [{ label: 'ID', value: 42 }]],
+    ['parameters written for another page leave the configured ones as they are', false, configured],
+  ])('record fetch: %s', (_n, forThisPage, sent) => {
+    setStorage('params', { ID: 42 });
+    paramsWritten();
+    pageOpening(forThisPage ? '/page/ENG_FACTORY_LEFT' : '/page/OTHER');
+    wrapper = mount(withLeftView, {
+      props: { config: { ...config, leftInfoConfig: { ...config.leftInfoConfig, viewUrl: { url: '/factory/view', params: configured } } }, itemData: { CODE: 'F-9' } },
+      global: { stubs, provide: { [PAGE_IDENTITY as symbol]: { code: 'ENG_FACTORY_LEFT', pageId: 3 } } },
+    });
+    expect(lastTo('/factory/view').pairs).toEqual(sent);
+    // Read once, then out of the store: nothing opened from this page inherits them.
+    if (forThisPage) expect(localStorage.getItem('params')).toBeNull();
+  });
 });
 
 describe('merged image', () => {
