@@ -237,6 +237,22 @@ describe('master page', () => {
     expect(title()).toBe('广州包装');
   });
 
+  it('a search without hits empties the result list: the sheet lists the master entries again and the record stays', async () => {
+    await open();
+    await search('广州');
+    lastTo('/master/view').answer(entries[1]);
+    await flushPromises();
+    const asked = callsTo('/master/view').length;
+    const input = document.querySelector<HTMLInputElement>('[data-test="master-search"]')!;
+    input.value = '上海';
+    input.dispatchEvent(new Event('input'));
+    input.form!.dispatchEvent(new Event('submit'));
+    await flushPromises();
+    expect([...document.querySelectorAll('[data-test="master-entry"]')].map((e) => e.textContent)).toEqual(['华纺面料绍兴', '锦绣辅料广州', '广州包装广州']);
+    expect(callsTo('/master/view')).toHaveLength(asked);
+    expect(title()).toBe('锦绣辅料');
+  });
+
   it('keeps the current entry when the new record fails to arrive, and switches header and contents together once it does', async () => {
     await open();
     await search('锦绣');
