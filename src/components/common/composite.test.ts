@@ -472,4 +472,45 @@ describe('merged image', () => {
     await flushPromises();
     expect(JSON.parse(String(lastTo('/ccommonapi/plm-utils/attach-update').body.Data))).toEqual({ 21: { SEQ: 1, IMG_SC: '' }, 22: { SEQ: 2, IMG_SC: 'MAIN' } });
   });
+
+  it('shows the mean over every upload of the set, which never goes down as uploads finish or report less', async () => {
+    await openEditor([]);
+    tap('[data-test="merge-img-add"]');
+    await flushPromises();
+    const shown: string[] = [];
+    const step = async (act: () => void) => {
+      act();
+      await flushPromises();
+      shown.push(loading.texts.at(-1)!);
+    };
+    await step(() => uploads[0].progress(100));
+    await step(() => uploads[1].progress(20));
+    // The first one ends: it still counts, as 100.
+    await step(() => uploads[0].finish({ ID: 21, FILE_URL: '/new.png' }));
+    await step(() => uploads[1].progress(10));
+    await step(() => uploads[1].progress(80));
+    expect(shown).toEqual(['50%', '60%', '60%', '60%', '90%']);
+    expect(loading.up).toBe(true);
+    uploads[1].finish({ ID: 22, FILE_URL: '/two.png' });
+    await flushPromises();
+    expect(loading.up).toBe(false);
+    // A later set starts from nothing again.
+    tap('[data-test="merge-img-add"]');
+    await flushPromises();
+    uploads[2].progress(10);
+    expect(loading.texts.at(-1)).toBe('5%');
+  });
+
+  it('saves the record with a POST whatever method its url config names', async () => {
+    wrapper = mount(mergeImgEditor, { props: { mergeImgConfig: { ...mergeImgConfig, busSaveUrl: { ...mergeImgConfig.busSaveUrl, type: 'GET' } }, viewData: { ID: 7 } }, attachTo: document.body });
+    const opening = (wrapper.vm as any).showWindow();
+    lastTo('/ccommonapi/plm-utils/attach-list').answer([{ ID: 11, FILE_URL: '/a.png' }]);
+    await opening;
+    await flushPromises();
+    tap('[data-test="form-button"]');
+    await flushPromises();
+    lastTo('/ccommonapi/plm-utils/attach-update').answer();
+    await flushPromises();
+    expect(lastTo('/save').url.type).toBe('POST');
+  });
 });
