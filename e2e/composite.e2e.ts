@@ -91,6 +91,18 @@ describe('composite record pages', () => {
     await view.locator('[data-test="tabs-align-tab"][data-id="pictures"]').tap();
     const merged = view.locator('[data-test="merge-img"]');
     await merged.locator('[data-test="merge-img-current"]').waitFor();
+    // The current picture (120 x 150 in the demo) is scaled up to fill its box's height.
+    const fit = await until(
+      () => merged.locator('[data-test="merge-img-current"]').evaluate((img: HTMLImageElement) => {
+        const box = img.parentElement!.getBoundingClientRect();
+        const r = img.getBoundingClientRect();
+        const drawn = Math.min(r.width / img.naturalWidth, r.height / img.naturalHeight) * img.naturalHeight;
+        return { loaded: img.complete && img.naturalHeight > 0, drawn, box: box.height };
+      }),
+      (v) => v.loaded,
+      'the current picture has loaded',
+    );
+    assert.ok(Math.abs(fit.drawn - fit.box) < 1, `the picture fills its box's height (${fit.drawn} of ${fit.box})`);
     const before = await style(currentId);
     assert.ok(before.IMG_FRONT && before.IMG_BACK && !before.IMG_SIDE);
     assert.equal(await merged.locator('[data-test="merge-img-thumb"]').count(), 2);

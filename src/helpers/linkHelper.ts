@@ -4,11 +4,11 @@ import { removeStorage, setStorage } from '@/platform/storage';
 import { zqEval, isRecord } from '@/utils/zqUtils';
 import { getPageStruct } from '@/utils/pageStruct';
 import { emitAppEvent } from '@/utils/appEvents';
-import { back, pageStack } from '@/platform/navigator';
+import { back, pageStack, topPage } from '@/platform/navigator';
 import { showToast } from '@/utils/uiService';
 import type { LinkConfig, LinkRule } from '@/types/pageStruct';
 import type { ParamItem } from '@/utils/request';
-import { pageOpening, paramsWritten } from '@/utils/record/pageParams';
+import { pageOpening, paramsInherited, paramsWritten } from '@/utils/record/pageParams';
 
 type Rec = Record<string, unknown>;
 
@@ -111,6 +111,7 @@ function followInner(config: LinkConfig, record: Rec): void {
   } else if (value === DASHBOARD_ADDRESS) {
     toMyDash();
   } else {
+    paramsInherited(topPage()?.id);
     open(value);
   }
 }

@@ -37,6 +37,7 @@ export const taskBoard: ModelDef = {
       )
       .all(...types) as Row[];
     let previous: unknown = undefined;
+    let progress: Row = {};
     for (const row of rows) {
       const mine = lines.filter((l) => l.ORDER_ID === row.ORDER_ID);
       row.OPT_PERCENT_TEXT = `${Math.round(Number(row.OPT_PERCENT ?? 0) * 100)}%`;
@@ -56,7 +57,10 @@ export const taskBoard: ModelDef = {
           OPEN_IDS: openIds,
           OPEN_COUNT: openIds ? openIds.split(',').length : 0,
         };
+        progress = { PROGRESS_TEXT: `${done}/${total}`, PROGRESS_COLOR: done === total ? 'positive' : 'blue' };
       }
+      // The group heading's process status is read from each row's own header member.
+      row.GROUP_HEADER = progress;
       previous = row.TASK_TYPE;
     }
   },

@@ -510,3 +510,41 @@ describe('commonTable virtualisation', () => {
     expect(cols).not.toContain(1);
   });
 });
+
+describe('commonTable sum row and group strips', () => {
+  const sumColumns = [
+    { field: 'CODE', label: '订单号' },
+    { field: 'QTY', label: '数量', bottomCalcMethod: { type: 'sum', fixedCount: 0 } },
+  ];
+  // Cells: the row-number column, CODE, QTY.
+  it.each([
+    ['bottomSum without server totals adds the column up', { bottomSum: true }, {}, ['总计', '', '60']],
+    ['a summing column alone asks for no row', {}, {}, null],
+    ['server totals show without bottomSum', {}, { summaryInfo: { QTY: 999 } }, ['总计', '', '999']],
+  ])('%s', async (_n, extraConfig, extraAnswer, cells) => {
+    const w = mountTable({ tableConfig: { listUrl, ...extraConfig }, columns: sumColumns });
+    await answered(w, 3, extraAnswer);
+    if (cells) expect(w.findAll('[data-test="table-sum-cell"]').map((c) => c.text())).toEqual(cells);
+    else expect(w.find('[data-test="table-sum"]').exists()).toBe(false);
+  });
+
+  it('draws a group\'s process-node strip under its start, from the group values, and moves the row below it', async () => {
+    const nodesConfig = { remoteParam: 'NODES', stepConfig: { field: 'S' } };
+    const make = (i: number): Rec => ({ ID: i, CODE: `PO${i}`, G: i % 2 ? { NODES: [{ S: 10 }, { S: 0 }, { S: 100 }].slice(0, i) } : '' });
+    const w = mountTable({ tableConfig: { listUrl, groupHeaderConfig: { targetListName: 'G', nodesConfig } } });
+    await answered(w, 4, {}, make);
+    const strips = w.findAll('[data-test="table-group-nodes"]');
+    // Groups start at the records 1 and 3 (rows 0 and 2).
+    expect(strips.map((s) => s.attributes('data-row'))).toEqual(['0', '2']);
+    expect(strips.map((s) => s.findAll('[data-test="subway-node"]').length)).toEqual([1, 3]);
+    const strip = strips[1].element as HTMLElement;
+    const row = w.get('[data-test="table-row"][data-row="2"]').element as HTMLElement;
+    expect(parseFloat(row.style.top)).toBeCloseTo(parseFloat(strip.style.top) + parseFloat(strip.style.height), 5);
+  });
+
+  it('draws no strip without nodesConfig', async () => {
+    const w = mountTable({ tableConfig: { listUrl, groupHeaderConfig: { targetListName: 'G' } } });
+    await answered(w, 2, {}, (i) => ({ ID: i, G: { NODES: [{ S: 10 }] } }));
+    expect(w.find('[data-test="table-group-nodes"]').exists()).toBe(false);
+  });
+});

@@ -112,6 +112,16 @@ describe('record view', () => {
     expect(tabs()).toEqual(['info', 'nodes', 'docs']);
   });
 
+  it('gives no tab to a container with isShow false, and never shows its contents', async () => {
+    const hiddenFirst = [{ ...containersConfig[3], name: 'secret', isShow: false }, containersConfig[0], containersConfig[3]];
+    mountView(structure({}, { containersConfig: hiddenFirst }));
+    viewCalls()[0].succeed(record());
+    await flushPromises();
+    expect(tabs()).toEqual(['info', 'docs']);
+    expect(document.querySelector('[data-test="view-container"]')?.getAttribute('data-name')).toBe('info');
+    expect(document.querySelector('[data-test="view-tab"][aria-selected="true"]')?.getAttribute('data-name')).toBe('info');
+  });
+
   it('shows the title, the status and the actions; the header form toggles between cut and full', async () => {
     mountView(structure());
     viewCalls()[0].succeed(record());

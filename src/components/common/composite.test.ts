@@ -237,6 +237,22 @@ describe('master page', () => {
     expect(title()).toBe('广州包装');
   });
 
+  it('a search without hits empties the result list: the sheet lists the master entries again and the record stays', async () => {
+    await open();
+    await search('广州');
+    lastTo('/master/view').answer(entries[1]);
+    await flushPromises();
+    const asked = callsTo('/master/view').length;
+    const input = document.querySelector<HTMLInputElement>('[data-test="master-search"]')!;
+    input.value = '上海';
+    input.dispatchEvent(new Event('input'));
+    input.form!.dispatchEvent(new Event('submit'));
+    await flushPromises();
+    expect([...document.querySelectorAll('[data-test="master-entry"]')].map((e) => e.textContent)).toEqual(['华纺面料绍兴', '锦绣辅料广州', '广州包装广州']);
+    expect(callsTo('/master/view')).toHaveLength(asked);
+    expect(title()).toBe('锦绣辅料');
+  });
+
   it('keeps the current entry when the new record fails to arrive, and switches header and contents together once it does', async () => {
     await open();
     await search('锦绣');
@@ -309,6 +325,26 @@ describe('side-panel page', () => {
     expect(pairs(lastTo('/factory/view'))).toEqual({ ID: 42 });
     await wrapper.findAll('[data-test="tabs-align-tab"]')[1].trigger('click');
     expect(wrapper.find('[data-test="container-unsupported"]').text()).toBe('暂不支持');
+  });
+
+  const configured = [
+    { label: 'CFG_ONLY', value: 1 },
+    { label: 'CODE', field: 'CODE' },
+  ];
+  it.each([
+    ['stored parameters replace the configured ones', true, [{ label: 'ID', value: 42 }]],
+    ['parameters written for another page leave the configured ones as they are', false, configured],
+  ])('record fetch: %s', (_n, forThisPage, sent) => {
+    setStorage('params', { ID: 42 });
+    paramsWritten();
+    pageOpening(forThisPage ? '/page/ENG_FACTORY_LEFT' : '/page/OTHER');
+    wrapper = mount(withLeftView, {
+      props: { config: { ...config, leftInfoConfig: { ...config.leftInfoConfig, viewUrl: { url: '/factory/view', params: configured } } }, itemData: { CODE: 'F-9' } },
+      global: { stubs, provide: { [PAGE_IDENTITY as symbol]: { code: 'ENG_FACTORY_LEFT', pageId: 3 } } },
+    });
+    expect(lastTo('/factory/view').pairs).toEqual(sent);
+    // Read once, then out of the store: nothing opened from this page inherits them.
+    if (forThisPage) expect(localStorage.getItem('params')).toBeNull();
   });
 });
 
@@ -435,5 +471,46 @@ describe('merged image', () => {
     tap('[data-test="form-button"]');
     await flushPromises();
     expect(JSON.parse(String(lastTo('/ccommonapi/plm-utils/attach-update').body.Data))).toEqual({ 21: { SEQ: 1, IMG_SC: '' }, 22: { SEQ: 2, IMG_SC: 'MAIN' } });
+  });
+
+  it('shows the mean over every upload of the set, which never goes down as uploads finish or report less', async () => {
+    await openEditor([]);
+    tap('[data-test="merge-img-add"]');
+    await flushPromises();
+    const shown: string[] = [];
+    const step = async (act: () => void) => {
+      act();
+      await flushPromises();
+      shown.push(loading.texts.at(-1)!);
+    };
+    await step(() => uploads[0].progress(100));
+    await step(() => uploads[1].progress(20));
+    // The first one ends: it still counts, as 100.
+    await step(() => uploads[0].finish({ ID: 21, FILE_URL: '/new.png' }));
+    await step(() => uploads[1].progress(10));
+    await step(() => uploads[1].progress(80));
+    expect(shown).toEqual(['50%', '60%', '60%', '60%', '90%']);
+    expect(loading.up).toBe(true);
+    uploads[1].finish({ ID: 22, FILE_URL: '/two.png' });
+    await flushPromises();
+    expect(loading.up).toBe(false);
+    // A later set starts from nothing again.
+    tap('[data-test="merge-img-add"]');
+    await flushPromises();
+    uploads[2].progress(10);
+    expect(loading.texts.at(-1)).toBe('5%');
+  });
+
+  it('saves the record with a POST whatever method its url config names', async () => {
+    wrapper = mount(mergeImgEditor, { props: { mergeImgConfig: { ...mergeImgConfig, busSaveUrl: { ...mergeImgConfig.busSaveUrl, type: 'GET' } }, viewData: { ID: 7 } }, attachTo: document.body });
+    const opening = (wrapper.vm as any).showWindow();
+    lastTo('/ccommonapi/plm-utils/attach-list').answer([{ ID: 11, FILE_URL: '/a.png' }]);
+    await opening;
+    await flushPromises();
+    tap('[data-test="form-button"]');
+    await flushPromises();
+    lastTo('/ccommonapi/plm-utils/attach-update').answer();
+    await flushPromises();
+    expect(lastTo('/save').url.type).toBe('POST');
   });
 });

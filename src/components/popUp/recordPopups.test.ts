@@ -37,6 +37,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true
 
 import popupCreate from './popupCreate.vue';
 import popupEditView from './popupEditView.vue';
+import popupActionForm from './popupActionForm.vue';
 import { toast } from '@/platform/ui';
 
 let wrapper: VueWrapper<any> | null = null;
@@ -231,5 +232,26 @@ describe('record edit pop-up', () => {
     expect(input('CUSTOMER').value).toBe('新客户');
     expect(document.querySelector('[data-test="field-error"]')?.textContent).toBe('客户最多60个字符');
     expect(saveButton().getAttribute('aria-disabled')).toBe('false');
+  });
+});
+
+describe('action form pop-up', () => {
+  it('hands back the filled form with the action\'s own type and url config, sends nothing and stays open', async () => {
+    const postUrl = { url: '/demo/orders/action', module: 'scmapi' };
+    wrapper = mount(popupActionForm, {
+      props: { title: '取消订单', type: 'CANCEL', postUrl, formConfig: [{ form: { REMARK: { type: 'textfield', field: 'REMARK', label: '原因' } } }] },
+      attachTo: document.body,
+    });
+    (wrapper.vm as any).showWindow();
+    await flushPromises();
+    await type('REMARK', '客户撤单');
+    saveButton().click();
+    await flushPromises();
+    const report = wrapper.emitted('C_popupActionForm')![0][0] as Record<string, any>;
+    expect(report.type).toBe('CANCEL');
+    expect(report.postUrl).toEqual(postUrl);
+    expect(report.formDisplay.REMARK.value).toBe('客户撤单');
+    expect(calls).toHaveLength(0);
+    expect(sheet()).not.toBeNull();
   });
 });

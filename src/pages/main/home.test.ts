@@ -154,6 +154,16 @@ describe('drawer', () => {
     await w.find('[data-test="drawer-back"]').trigger('click');
     expect(w.find('[data-test="drawer-grid"]').exists()).toBe(true);
   });
+
+  it('a tile that opens a table hands it the page\'s editable', async () => {
+    const editable = { selfFormExpression: '1==1' };
+    answers[STRUCT] = () => ({ matinTableConfig: { tableConfig: { listUrl: { url: '/demo/orders/index' } }, columns: [], editable } });
+    const EditableStub = defineComponent({ name: 'commonTable', props: { editable: { type: [Object, Boolean], default: undefined } }, setup: (p) => () => h('div', { 'data-test': 'table-stub' }, JSON.stringify(p.editable ?? null)) });
+    const w = mount(drawerList, { props: { data, listConfig: { title: 'T' } }, global: { components: { commonList, commonTable: EditableStub } } });
+    await w.findAll('[data-test="drawer-tile"]')[0].trigger('click');
+    await flushPromises();
+    expect(JSON.parse(w.get('[data-test="drawer-view"] [data-test="table-stub"]').text())).toEqual(editable);
+  });
 });
 
 describe('progress card', () => {

@@ -88,6 +88,13 @@ describe('requests of the bar', () => {
   ])('custom action: %s', (_n, action, keys, body) => {
     expect(customActionBody(action, [rows[2], rows[0]], keys, null, null)).toEqual(body);
   });
+  it.each([
+    ['a record without the key member stays an empty entry', [{ ID: 1, NO: 'A1' }, { ID: 2 }], 'A1,'],
+    ['an empty key member is not replaced by the ID', [{ ID: 1, NO: '' }, { ID: 2, NO: 'B2' }], ',B2'],
+    ['every record has its key', [{ ID: 1, NO: 'A1' }, { ID: 2, NO: 'B2' }], 'A1,B2'],
+  ])('custom action DATA by keys NO: %s', (_n, selected, data) => {
+    expect(customActionBody({ type: 'T', postUrl: {} }, selected, 'NO', null, null).DATA).toBe(data);
+  });
   it('form values, their fallbacks and postParams', () => {
     const action = { type: 'T', postUrl: { postParams: [{ label: 'ORDER_ID', field: 'ID' }] }, formConfig: [{ form: [{ field: 'NOTE', displayfield: 'CODE' }] }] };
     const body = customActionBody(action, [rows[1]], 'ID', { NOTE: { field: 'NOTE', value: '' }, TAGS: { field: 'TAGS', value: ['a', 'b'] } }, { ID: 55 });

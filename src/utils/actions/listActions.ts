@@ -188,10 +188,14 @@ export function formParams(fields: FormFields | null | undefined, formConfig: un
   return body;
 }
 
-/** The keys a custom action sends as DATA: the `keys` member of each record, else its ID. */
+/**
+ * The values a custom action sends as DATA: the `keys` member of every record (IDs only when the
+ * table names no key field). A record without that member stays an empty entry, never its ID: the
+ * server reads the list as one kind of identifier.
+ */
 export function dataOf(selected: Rec[], keys: string): string {
   const k = keys || 'ID';
-  return selected.map((r) => (empty(r[k]) ? (empty(r.ID) ? '' : String(r.ID)) : String(r[k]))).join(',');
+  return selected.map((r) => (empty(r[k]) ? '' : String(r[k]))).join(',');
 }
 
 /** The body of a custom action over the selected records (a POST without query pairs). */

@@ -143,6 +143,42 @@ export function meanProgress(values: number[]): number {
   return Math.round(mean * 100) / 100;
 }
 
+/**
+ * The progress of a set of uploads running side by side: the mean over every upload of the set,
+ * an ended one (failed too) counting 100 until the whole set has ended, so the shown number never
+ * drops when one finishes; an upload joining the set or a file reporting less does not lower it
+ * either. The set starts afresh once every upload of it has ended.
+ */
+export function uploadSet(): { start: (key: string) => void; report: (key: string, percent: number) => void; end: (key: string) => boolean; value: () => number } {
+  const each = new Map<string, number>();
+  const ended = new Set<string>();
+  let shown = 0;
+  const value = (): number => (each.size ? (shown = Math.max(shown, meanProgress([...each.values()]))) : shown);
+  return {
+    start(key) {
+      if (ended.size === each.size) {
+        each.clear();
+        ended.clear();
+        shown = 0;
+      }
+      each.set(key, 0);
+      ended.delete(key);
+    },
+    report(key, percent) {
+      if (!each.has(key) || ended.has(key)) return;
+      each.set(key, Math.min(100, Math.max(each.get(key) ?? 0, Number(percent) || 0)));
+    },
+    /** Whether the whole set has now ended. */
+    end(key) {
+      if (!each.has(key)) return ended.size === each.size;
+      each.set(key, 100);
+      ended.add(key);
+      return ended.size === each.size;
+    },
+    value,
+  };
+}
+
 /** The addresses of the fields that hold a picture, with the field index each came from. */
 export function filledPictures(record: Rec | null | undefined, fields: unknown): { index: number; url: string }[] {
   const names = Array.isArray(fields) ? fields.map(String) : [];

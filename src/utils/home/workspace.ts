@@ -121,9 +121,10 @@ export type InlineView = { kind: 'drawer'; data: Rec[]; listConfig: Rec | null }
 
 /**
  * A workspace page inside the tab: a drawer when it has `data`; otherwise the list or table that the
- * page host would place, with the same inputs but no `method` and, for the table, no `editable`.
+ * page host would place, with the same inputs but no `method` and, for a table of the tab itself, no
+ * `editable` (a table a drawer tile opens keeps it).
  */
-export function inlineView(structure: PageStructure, height: string): InlineView {
+export function inlineView(structure: PageStructure, height: string, opts: { fromDrawer?: boolean } = {}): InlineView {
   if (Array.isArray(structure.data)) {
     return { kind: 'drawer', data: (structure.data as unknown[]).filter(isRecord), listConfig: isRecord(structure.listConfig) ? structure.listConfig : null };
   }
@@ -132,7 +133,7 @@ export function inlineView(structure: PageStructure, height: string): InlineView
   if (row === 'commonTable') delete (s as Rec).listConfig;
   const props: Rec = { ...dispatch(s, { method: '', itemData: {} }).props, height };
   delete props.method;
-  if (row === 'commonTable') delete props.editable;
+  if (row === 'commonTable' && !opts.fromDrawer) delete props.editable;
   return { kind: row, props };
 }
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/utils/pageStruct', () => ({ getPageStruct: vi.fn(() => Promise.resolve()) }));
 import { freshParams, pageOpening, paramsWritten, resetParamsNote } from './pageParams';
 import { setStorage } from '@/platform/storage';
+import { pageStack } from '@/platform/navigator';
 
 describe('stored page parameters', () => {
   beforeEach(() => {
@@ -36,13 +37,26 @@ describe('stored page parameters through the link handler', () => {
     localStorage.clear();
   });
 
-  it('a tap that stores them gives them to its page; an inner address without a query does not', async () => {
+  const inner = { type: 'LINK', url: '', urlConfig: { type: 'INNER', field: 'URL' } };
+  const onTop = (id: number) => (pageStack.value = [{ id, route: '/pages/commonPage?page=X', path: 'pages/commonPage', query: {} }]);
+
+  it('a tap that stores them gives them to its page; an inner address with a query replaces them', async () => {
     const { linkToDetail } = await import('@/helpers/linkHelper');
     linkToDetail({ type: 'LINK', url: '/page/ORDER_VIEW', params: [{ label: 'ID', field: 'ID' }] }, { ID: 8 });
     expect(freshParams({ code: 'ORDER_VIEW', pageId: 2 })).toEqual({ ID: 8 });
-    linkToDetail({ type: 'LINK', url: '', urlConfig: { type: 'INNER', field: 'URL' } }, { URL: '/page/ORDER_VIEW' });
-    expect(freshParams({ code: 'ORDER_VIEW', pageId: 5 })).toBeNull();
-    linkToDetail({ type: 'LINK', url: '', urlConfig: { type: 'INNER', field: 'URL' } }, { URL: '/page/ORDER_VIEW?ID=9' });
+    linkToDetail(inner, { URL: '/page/ORDER_VIEW?ID=9' });
     expect(freshParams({ code: 'ORDER_VIEW', pageId: 6 })).toEqual({ ID: '9' });
+  });
+
+  it.each([
+    ['from the page that holds them, its target inherits them', 2, { ID: 8 }],
+    ['from a page that never held them (a menu page), its target gets none', 9, null],
+  ])('an inner address without a query %s', async (_n, from, inherited) => {
+    const { linkToDetail } = await import('@/helpers/linkHelper');
+    linkToDetail({ type: 'LINK', url: '/page/ORDER_VIEW', params: [{ label: 'ID', field: 'ID' }] }, { ID: 8 });
+    expect(freshParams({ code: 'ORDER_VIEW', pageId: 2 })).toEqual({ ID: 8 });
+    onTop(from);
+    linkToDetail(inner, { URL: '/page/ORDER_LINES' });
+    expect(freshParams({ code: 'ORDER_LINES', pageId: 5 })).toEqual(inherited);
   });
 });

@@ -30,6 +30,15 @@ function codeOf(address: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/**
+ * A link that stores nothing (an inner address without a query) leaves the current page's
+ * parameters in place: the page it opens takes them over, but only when they are those of the
+ * page the link was followed from, never ones written for some other page.
+ */
+export function paramsInherited(fromPageId: number | null | undefined): void {
+  written = note !== null && note.pageId !== null && note.pageId === fromPageId;
+}
+
 /** The link handler opens an address; the parameters belong to its page only if they were just written. */
 export function pageOpening(address: string): void {
   const code = codeOf(address);

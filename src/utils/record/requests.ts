@@ -129,3 +129,13 @@ export function viewFetchParams(params: unknown, stored: Rec | null, row: Rec | 
   }
   return out;
 }
+
+/**
+ * Query of the side-panel page's record fetch: the stored page parameters, one per member, replace
+ * the configured ones; without them the configured `params` go as they are (a `field` entry has
+ * no row to take a value from here).
+ */
+export function sidePanelFetchParams(params: unknown, stored: Rec | null): ParamItem[] {
+  if (stored) return Object.entries(stored).map(([k, v]) => ({ label: k, value: v }));
+  return Array.isArray(params) ? (params.filter(isRecord) as ParamItem[]) : [];
+}

@@ -1,6 +1,7 @@
 // The record view's pure parts: which configuration it shows, which containers have a tab, which
 // tab stays current across reloads, and how a record form turns field configs into display fields.
 import { deepCopy, isRecord, zqEval } from '@/utils/zqUtils';
+import { shownTabs } from '@/utils/composite/composite';
 import type { FieldConfig } from '@/utils/form/types';
 
 type Rec = Record<string, any>;
@@ -47,14 +48,19 @@ export function shownContainers(containers: unknown, record: Rec, cmHideFields: 
   return out.filter((c) => !never.has(String(c.name ?? '')));
 }
 
-/** The tab to show after a reload: the same container by name, else the nearest place. */
+/**
+ * The tab to show after a reload: the same container by name, else the nearest place; only
+ * containers that have a tab count (one with `isShow` false has none, so it is never current).
+ */
 export function keptTab(previousName: string | null, previousIndex: number, containers: Rec[]): number {
-  if (!containers.length) return 0;
+  const tabbed = shownTabs(containers).map((t) => t.index);
+  if (!tabbed.length) return 0;
   if (previousName !== null) {
-    const at = containers.findIndex((c) => String(c.name ?? '') === previousName);
-    if (at >= 0) return at;
+    const at = tabbed.find((i) => String(containers[i].name ?? '') === previousName);
+    if (at !== undefined) return at;
   }
-  return Math.min(Math.max(0, previousIndex), containers.length - 1);
+  const near = Math.min(Math.max(0, previousIndex), containers.length - 1);
+  return tabbed.find((i) => i >= near) ?? tabbed[tabbed.length - 1];
 }
 
 /** Marks the fields named in the hide list hidden (" hidden" in their `spanClass`). */

@@ -51,9 +51,12 @@ export function sumCells(columns: TableColumn[], records: Rec[], summaryInfo: Re
   return out;
 }
 
-/** Whether any displayed column asks for a sum row. */
-export function hasSumRow(columns: TableColumn[], summaryInfo: unknown): boolean {
-  return isRecord(summaryInfo) || columns.some((c) => isRecord(c.bottomCalcMethod) && c.bottomCalcMethod.type === 'sum');
+/**
+ * Whether the table has a sum row: the server sent totals, or the table asks for one. A column's
+ * `bottomCalcMethod` only says how its cell is filled, not that the row is there.
+ */
+export function hasSumRow(tableConfig: Rec | null | undefined, summaryInfo: unknown): boolean {
+  return isRecord(summaryInfo) || Boolean(isRecord(tableConfig) && tableConfig.bottomSum);
 }
 
 type HeaderConfig = Record<string, any>;
@@ -69,6 +72,24 @@ export function groupValuesOf(config: HeaderConfig | null | undefined, record: R
   const v = name && isRecord(record) ? record[name] : undefined;
   if (Array.isArray(v)) return isRecord(v[0]) ? v[0] : {};
   return isRecord(v) ? v : {};
+}
+
+/** The nodes of a group's process-node strip: the group values' member named by `nodesConfig.remoteParam`. */
+export function groupNodes(config: HeaderConfig | null | undefined, record: Rec | null | undefined): Rec[] {
+  const param = isRecord(config?.nodesConfig) ? config.nodesConfig.remoteParam : undefined;
+  const v = typeof param === 'string' && param ? groupValuesOf(config, record)[param] : undefined;
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}
+
+/**
+ * The process status of a group heading: colour and text are members of the record's own
+ * `GROUP_HEADER`, which the server fills for this status, not of the group values.
+ */
+export function headingStatus(config: HeaderConfig | null | undefined, record: Rec | null | undefined): { colour: string; text: string } {
+  const pc = config?.processConfig;
+  const head = isRecord(record) && isRecord(record.GROUP_HEADER) ? record.GROUP_HEADER : {};
+  const text = (k: unknown) => (typeof k === 'string' && k && head[k] !== undefined && head[k] !== null ? String(head[k]) : '');
+  return isRecord(pc) ? { colour: text(pc.colorfield), text: text(pc.displayfield) } : { colour: '', text: '' };
 }
 
 /** The width a group heading asks for, in px. */

@@ -34,6 +34,7 @@ import taskCell from '@/components/widgets_table/task.vue';
 import percentCell from '@/components/widgets_table/t_percent.vue';
 import checkboxCell from '@/components/widgets_table/checkboxGroup.vue';
 import sumRow from '@/components/widgets_table/sum.vue';
+import groupHeader from '@/components/widgets_table/groupHeader.vue';
 import { setStorage } from '@/platform/storage';
 import type { PreparedCell, TableColumn } from '@/types/table';
 
@@ -160,6 +161,16 @@ describe('cell widgets', () => {
     await wrapper.findAll('[data-test="w-checkbox"]')[1].trigger('click');
     expect(marks()).toEqual(['1', '1', '1']);
     expect(calls).toHaveLength(0);
+  });
+
+  it('a group heading takes its process colour and text from the record\'s GROUP_HEADER, not from the group values', () => {
+    const groupHeaderConfig = { targetListName: 'G', titleSet: [{ label: '类型', field: 'T' }], processConfig: { displayfield: 'P_TEXT', colorfield: 'P_COLOR' } };
+    const itemData = { G: { T: '裁剪', P_TEXT: '旧', P_COLOR: 'negative' }, GROUP_HEADER: { P_TEXT: '2/5', P_COLOR: 'blue' } };
+    wrapper = mount(groupHeader, { props: { groupHeaderConfig, itemData } });
+    const status = wrapper.get('[data-test="group-status"]');
+    expect(status.text()).toBe('2/5');
+    expect(status.classes()).toContain('blue');
+    expect(status.find('.bg_blue').exists()).toBe(true);
   });
 
   it('the sum row adds 1.5, a text and 2 to 3.5 and shows the word in an empty first cell', () => {
