@@ -69,7 +69,7 @@ export function registerTempFile(blob: Blob, name: string): string {
 }
 
 export function previewImages(urls: string[], index = 0): void {
-  const images = urls.filter((u) => typeof u === 'string' && u);
+  const images = urls.map((u) => safeAddress(u, 'picture')).filter(Boolean);
   if (!images.length) return;
   // The viewer is an overlay like any other: the system back closes it, not the page under it.
   let layer: ReturnType<typeof openLayer> | null = null;
