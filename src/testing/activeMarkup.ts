@@ -15,7 +15,7 @@ export function activeParts(html: string | Element): string[] {
       if (/^on/i.test(a.name)) found.push(`${tag}[${a.name}]`);
       if (/^(href|src|action|formaction|xlink:href)$/i.test(a.name) && /^(javascript|vbscript|data:text)/i.test(a.value.replace(/[\s\p{Cc}]/gu, ''))) found.push(`${tag}[${a.name}=${a.value}]`);
       if (a.name === 'style' && /url\s*\(|expression|@import|position|z-index/i.test(a.value)) found.push(`${tag}[style=${a.value}]`);
-      if (a.name === 'class' || a.name === 'id') found.push(`${tag}[${a.name}]`);
+      if (a.name === 'id' || (a.name === 'class' && /zq-|van-/.test(a.value))) found.push(`${tag}[${a.name}=${a.value}]`);
     }
   }
   return found;

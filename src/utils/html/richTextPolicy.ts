@@ -3,6 +3,7 @@
 // nor fetch anything), and addresses that run nothing. Kept apart from the cleaner, which is a lazy
 // chunk, so the rules can be read and tested without it.
 import { safeAddress } from './address';
+import { paletteEntries } from '@/styles/palette';
 
 export const RICH_TEXT_TAGS = [
   'p', 'br', 'div', 'span', 'font', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
@@ -10,7 +11,7 @@ export const RICH_TEXT_TAGS = [
   'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
 ];
 
-export const RICH_TEXT_ATTRIBUTES = ['style', 'href', 'src', 'alt', 'title', 'width', 'height', 'align', 'color', 'colspan', 'rowspan'];
+export const RICH_TEXT_ATTRIBUTES = ['style', 'class', 'href', 'src', 'alt', 'title', 'width', 'height', 'align', 'color', 'colspan', 'rowspan'];
 
 /** The options handed to the cleaner: only the lists above, no data-* or aria-* of the server's own. */
 export const RICH_TEXT_CONFIG = {
@@ -53,12 +54,27 @@ export function cleanStyle(style: string): string {
   return kept.length ? `${kept.join('; ')};` : '';
 }
 
+let colourClasses: Set<string> | null = null;
+
+/**
+ * The classes of the colour vocabulary (text colour, bg_, bd_, bd_l_), which status texts of page
+ * structures name; every other class (the app's layout) is dropped, so a record cannot borrow it.
+ */
+export function cleanClass(value: string): string {
+  colourClasses ??= new Set(paletteEntries().flatMap(([name]) => [name, `bg_${name}`, `bd_${name}`, `bd_l_${name}`]));
+  return value
+    .split(/\s+/)
+    .filter((c) => colourClasses!.has(c))
+    .join(' ');
+}
+
 /**
  * The value an attribute keeps after the cleaner's own checks, or null to drop it: styles are cut
  * down to how text looks, and links and pictures keep only addresses that run nothing.
  */
 export function cleanAttribute(tag: string, name: string, value: string): string | null {
   if (name === 'style') return cleanStyle(value) || null;
+  if (name === 'class') return cleanClass(value) || null;
   if (name === 'href') return safeAddress(value, 'link') || null;
   if (name === 'src') return tag === 'img' ? safeAddress(value, 'picture') || null : null;
   return value;

@@ -22,7 +22,7 @@ describe('the rules for server rich text', () => {
     ['an escaped url() in an inline style', '<p style="background-image: u\\72l(https://evil.example/p.png)">x</p>', '<p>x</p>'],
     ['expression() in an inline style', '<p style="width: expression(alert(1))">x</p>', '<p>x</p>'],
     ['a layer over the app', '<div style="position: fixed; inset: 0; z-index: 9999; background-color: #fff">登录</div>', '<div style="background-color: #fff;">登录</div>'],
-    ['classes and ids of the app', '<div class="zq-rich__layer" id="app">x</div>', '<div>x</div>'],
+    ['classes and ids of the app', '<div class="zq-rich__layer fixed" id="app">x</div>', '<div>x</div>'],
     ['frames, forms and fields', '<iframe srcdoc="<script>alert(1)</script>"></iframe><form action="/x"><input name="p"><button>go</button></form>', 'go'],
     ['template-like text', '<p>{{ 1+1 }} ${x}</p>', '<p>{{ 1+1 }} ${x}</p>'],
   ])('takes out %s', (_what, html, clean) => {
@@ -41,6 +41,8 @@ describe('the rules for server rich text', () => {
     '<p>面料确认：<s>旧批次</s> 新批次 <span style="background-color: #ffe58f;">已到厂</span>。</p>',
     '<p style="text-align: right;">补单数量以客户邮件为准。</p>',
     '<h3>春季上新</h3><p>新款发布</p><ul><li>发布部门：供应链管理部</li><li>联系人：王敏</li></ul>',
+    // A status text of a page structure, coloured by the palette's classes.
+    '<span class="bg_orange white">待确认</span>',
     '<p><b>粗</b><i>斜</i><strike>删</strike><span style="font-size: 14px;">中</span></p><table><tbody><tr><td colspan="2">尺码</td></tr></tbody></table>',
   ])('keeps rich text as it is: %s', (html) => {
     expect(safeHtml(html)).toBe(html);
@@ -79,6 +81,9 @@ describe('inline styles', () => {
     ['p', 'src', 'https://x.example/a.png', null],
     ['p', 'style', 'z-index: 9', null],
     ['td', 'colspan', '2', '2'],
+    ['span', 'class', 'bg_orange white zq-rich__layer', 'bg_orange white'],
+    ['b', 'class', 'red-6 bd_l_primary van-overlay', 'red-6 bd_l_primary'],
+    ['b', 'class', 'zq-table__rich', null],
   ])('<%s %s="%s"> keeps %j', (tag, name, value, kept) => {
     expect(cleanAttribute(tag, name, value)).toBe(kept);
   });
