@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), vibrateShort: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
-// happy-dom's DOM does not let DOMPurify work as in a browser; the sanitiser's own behaviour is
-// checked in Chromium, here only that every text goes through it before it is shown.
-vi.mock('dompurify', () => ({ default: { sanitize: vi.fn((html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '')) } }));
 vi.mock('@/utils/request', async (importOriginal) => ({ ...(await importOriginal<object>()), requestAsync: vi.fn() }));
 vi.mock('@/utils/uiService', async (importOriginal) => ({ ...(await importOriginal<object>()), redirectToPage: vi.fn() }));
 vi.mock('@/platform/device', async (importOriginal) => ({ ...(await importOriginal<object>()), quitApp: vi.fn() }));
@@ -13,8 +10,11 @@ vi.mock('@/platform/device', async (importOriginal) => ({ ...(await importOrigin
 import { requestAsync } from '@/utils/request';
 import { redirectToPage } from '@/utils/uiService';
 import { quitApp } from '@/platform/device';
-import DOMPurify from 'dompurify';
 import agreement from './agreement.vue';
+import { loadSanitizer } from '@/utils/html/safeHtml';
+
+// The cleaner is a lazy chunk; loaded once here, so what a view shows does not wait on it.
+beforeAll(() => loadSanitizer());
 
 // As the server sends it: quoted, with \" \< \> \& and "\ " escapes.
 const quoted = (html: string) => '"' + html.replace(/(["&<> ])/g, '\\$1') + '"';
@@ -71,10 +71,8 @@ describe('agreement page', () => {
     vi.mocked(requestAsync).mockResolvedValue(answer(html));
     const w = mount(agreement, { props: { query: { type: 'PRIVACY_AGREEMENT' } } });
     await flushPromises();
-    expect(vi.mocked(DOMPurify.sanitize).mock.calls[0][0]).toBe(html);
     const text = w.find('[data-test="agreement-text"]');
-    expect(text.find('h2.t').text()).toBe('隐私 "政策" & 条款');
-    expect(text.html()).not.toContain('<script');
+    expect(text.element.innerHTML).toBe('<h2>隐私 "政策" &amp; 条款</h2>');
   });
 
   it('after consent shows the asked agreement without buttons', async () => {

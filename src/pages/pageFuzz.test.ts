@@ -26,7 +26,7 @@ import '@/components/common/masterView.vue';
 import '@/components/common/withLeftView.vue';
 import '@/components/common/imageUploadView.vue';
 import '@/components/popUp/popupCreate.vue';
-import { loadSanitizer } from '@/utils/list/safeHtml';
+import { loadSanitizer } from '@/utils/html/safeHtml';
 // So are the lazy parts the views place (widgets, form controls, pop-ups, chart engines, the HTML
 // cleaner): else whether a case sees them would depend on which cases ran before it.
 import.meta.glob(['@/components/**/*.vue', '@/utils/chart/engines/*.ts'], { eager: true });

@@ -1,5 +1,5 @@
 // HTTP for the request layer. Addresses carry the access token, so nothing here logs an address.
-import { fileNameFromDisposition, fileNameFromUrl } from '@/utils/fileName';
+import { browserShows, fileNameFromDisposition, fileNameFromUrl } from '@/utils/fileName';
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -131,7 +131,9 @@ export async function httpDownload(url: string, timeoutMs = NETWORK_TIMEOUT_MS):
     if (!res.ok) throw new NetworkError(`download failed (${res.status})`, 'offline');
     const blob = await res.blob();
     const name = fileNameFromDisposition(res.headers.get('content-disposition')) || fileNameFromUrl(url);
-    const file = new File([blob], name, { type: blob.type });
+    // A kind that could run script as a page of the app's origin is kept as plain bytes, so its
+    // object address can only ever be saved, never shown.
+    const file = new File([blob], name, { type: browserShows(blob.type) ? blob.type : 'application/octet-stream' });
     return { tempFilePath: URL.createObjectURL(file), type: blob.type, name };
   } catch (err) {
     if (err instanceof NetworkError) throw err;

@@ -3,7 +3,8 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { closeLayer, openLayer } from './navigator';
-import { browserShows } from '@/utils/fileName';
+import { browserShows, fileNameFromUrl } from '@/utils/fileName';
+import { safeAddress } from '@/utils/html/address';
 
 const pickedFiles = new Map<string, File>();
 
@@ -68,7 +69,7 @@ export function registerTempFile(blob: Blob, name: string): string {
 }
 
 export function previewImages(urls: string[], index = 0): void {
-  const images = urls.filter((u) => typeof u === 'string' && u);
+  const images = urls.map((u) => safeAddress(u, 'picture')).filter(Boolean);
   if (!images.length) return;
   // The viewer is an overlay like any other: the system back closes it, not the page under it.
   let layer: ReturnType<typeof openLayer> | null = null;
@@ -83,16 +84,18 @@ export function previewImages(urls: string[], index = 0): void {
 }
 
 /**
- * Opens a document in the system viewer: on the web, a new tab for what the browser shows itself;
- * anything else is saved under its own name (a tab would save it under a random object name).
+ * Opens a document in the system viewer: on the web, a new tab for the kinds that cannot run script
+ * as a page of the app (browserShows); anything else is saved under its own name.
  */
 export function openDocument(url: string, file: { name?: string; type?: string } = {}): void {
+  const href = safeAddress(url, 'media');
+  if (!href) return;
   // Never in the app's own window: that would close every open page.
   const a = document.createElement('a');
-  a.href = url;
+  a.href = href;
   a.target = '_blank';
   a.rel = 'noopener';
-  if (file.name && !browserShows(file.type)) a.download = file.name;
+  if (!browserShows(file.type)) a.download = file.name || fileNameFromUrl(href) || 'download';
   document.body.appendChild(a);
   a.click();
   a.remove();

@@ -21,12 +21,19 @@ describe('downloaded file names', () => {
   it.each([
     ['application/pdf', true],
     ['image/png', true],
+    ['IMAGE/JPEG', true],
     ['video/webm', true],
-    ['text/plain; charset=utf-8', true],
+    ['image/svg+xml', false],
+    ['image/svg+xml; charset=utf-8', false],
+    ['text/html', false],
+    ['application/xhtml+xml', false],
+    ['text/xml', false],
+    ['text/plain; charset=utf-8', false],
+    ['audio/mpeg', false],
     ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', false],
     ['application/octet-stream', false],
     [undefined, false],
-  ])('a browser shows %s: %s', (type, shows) => {
+  ])('opens %s in a tab: %s', (type, shows) => {
     expect(browserShows(type)).toBe(shows);
   });
 });

@@ -26,8 +26,14 @@ export function fileNameFromUrl(url: string): string {
   }
 }
 
-/** Kinds a phone browser shows in a tab; anything else (office documents, archives) is saved instead. */
+const RASTER_PICTURES = new Set(['image/png', 'image/jpeg', 'image/pjpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif']);
+
+/**
+ * Kinds opened in a tab of their own. A downloaded file opens as a blob: page of the app's origin,
+ * so only kinds that cannot run script there qualify: raster pictures, PDFs and videos. Anything
+ * else (SVG, HTML, text, office documents, archives) is saved instead.
+ */
 export function browserShows(type: string | undefined): boolean {
   const t = (type ?? '').split(';')[0].trim().toLowerCase();
-  return t === 'application/pdf' || t === 'text/plain' || /^(image|video|audio)\//.test(t);
+  return t === 'application/pdf' || RASTER_PICTURES.has(t) || /^video\/[a-z0-9.+-]+$/.test(t);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -8,9 +8,6 @@ vi.mock('@/platform/media', () => ({ openDocument: vi.fn(), previewImages: vi.fn
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/navigator', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/navigator')>()), push: vi.fn() }));
 vi.mock('@/utils/request', () => ({ requestFromServer: vi.fn() }));
-// happy-dom's DOM is not one DOMPurify can clean reliably; the sanitiser itself is exercised in the
-// browser journeys. Here a marking stand-in shows that server HTML passes through it before v-html.
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => `<em data-clean="1">${html.replace(/<script.*?<\/script>/g, '')}</em>` } }));
 
 import card_common from './card_common.vue';
 import card_p from './card_p.vue';
@@ -24,6 +21,10 @@ import { toast } from '@/platform/ui';
 import { push } from '@/platform/navigator';
 import { requestFromServer } from '@/utils/request';
 import { getStorage } from '@/platform/storage';
+import { loadSanitizer } from '@/utils/html/safeHtml';
+
+// The cleaner is a lazy chunk; loaded once here, so what a view shows does not wait on it.
+beforeAll(() => loadSanitizer());
 
 beforeEach(() => {
   localStorage.clear();
@@ -133,8 +134,7 @@ describe('card_common taps and lines', () => {
     const w = mount(card_common, { props: { config: { subtitle: 'S', subtitleIsRichtext: true }, itemData: { S: '<b>粗</b><script>alert(2)</script>' } } });
     await flushPromises();
     const sub = w.get('.zq-card-common__sub');
-    expect(sub.find('[data-clean="1"]').exists()).toBe(true);
-    expect(sub.html()).not.toContain('script');
+    expect(sub.element.innerHTML).toBe('<b>粗</b>');
   });
 });
 
@@ -188,7 +188,7 @@ describe('the sanitiser', () => {
     const loaded = vi.fn();
     vi.doMock('dompurify', () => {
       loaded();
-      return { default: { sanitize: (html: string) => html } };
+      return { default: () => ({ addHook: () => {}, sanitize: (html: string) => html }) };
     });
     const fresh = (await import('./card_common.vue')).default;
     mount(fresh, { props: { config: { title: 'T', subtitle: 'S' }, itemData: { T: 'x', S: '<b>y</b>' } } });
@@ -258,8 +258,7 @@ describe('card_news and card_table', () => {
     ];
     const w = mount(card_table, { props: { columns, index: 2, itemData: { NAME: '棉布', NOTE: '<i>软</i><script>x</script>', IMG: '/i.png' } } });
     await flushPromises();
-    expect(w.get('.zq-card-table__rich [data-clean="1"]').html()).toContain('<i>软</i>');
-    expect(w.get('.zq-card-table__rich').html()).not.toContain('script');
+    expect(w.get('.zq-card-table__rich').element.innerHTML).toBe('<i>软</i>');
     expect(w.get('.zq-card-table__img img').attributes('src')).toBe('/i.png');
     await w.trigger('click');
     expect(w.emitted('C_clickSelect')).toEqual([[{ type: 'card_common', index: 2 }]]);

@@ -26,7 +26,6 @@ vi.mock('@/utils/request', () => ({
   uploadFileToServer: vi.fn(),
 }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html } }));
 
 import commonView from './commonView.vue';
 import { PAGE_IDENTITY, pageOpening, paramsWritten, resetParamsNote } from '@/utils/record/pageParams';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 vi.mock('@/utils/request', () => ({ requestFromServer: vi.fn(() => Promise.resolve()), uploadFileToServer: vi.fn() }));
@@ -6,11 +6,14 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn(), openDocument: vi.fn(), scanCode: vi.fn(), pickMedia: vi.fn(), queryPermission: vi.fn(async () => 'granted') }));
 vi.mock('@/platform/http', () => ({ httpDownload: vi.fn(async () => ({ tempFilePath: 'blob:doc' })), httpRequest: vi.fn(), httpUpload: vi.fn() }));
 vi.mock('@/utils/uiService', async (orig) => ({ ...(await orig<typeof import('@/utils/uiService')>()), navigateToPage: vi.fn(() => true) }));
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html.replace(/<script.*?<\/script>/g, '') } }));
 
 import viewForm from './viewForm.vue';
 import { openDocument, previewImages } from '@/platform/media';
 import { navigateToPage } from '@/utils/uiService';
+import { loadSanitizer } from '@/utils/html/safeHtml';
+
+// The cleaner is a lazy chunk; loaded once here, so what a view shows does not wait on it.
+beforeAll(() => loadSanitizer());
 
 let wrapper: VueWrapper<any> | null = null;
 afterEach(() => {

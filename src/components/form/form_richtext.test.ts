@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, onMounted } from 'vue';
 import formRichtext from './form_richtext.vue';
+import { loadSanitizer } from '@/utils/html/safeHtml';
 
-// happy-dom cannot run the sanitiser; it is checked in the browser journey. Here it marks what passed through it.
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html.replace(/<script.*?<\/script>|\son\w+="[^"]*"/g, '').replace(/^/, '<i data-clean></i>') } }));
+// The cleaner is a lazy chunk; loaded once here, so what a view shows does not wait on it.
+beforeAll(() => loadSanitizer());
 
 // The editor surface stands in for Quill: it holds markup and reports like the real one.
 const editor = vi.hoisted(() => ({ html: '<p><br></p>', format: vi.fn(), emit: null as null | ((e: string, ...a: unknown[]) => void) }));
@@ -99,10 +100,8 @@ describe('form_richtext', () => {
     const w = mount(formRichtext, {
       props: { field: 'BODY', value: '<p onclick="steal()">好<img src="x" onerror="steal()"><script>steal()</script></p>' },
     });
-    const html = w.find('[data-test="rich-shown"]').html();
-    expect(html).toContain('好');
-    expect(html).toContain('data-clean');
-    expect(html).not.toMatch(/onclick|onerror|script/);
+    await flushPromises();
+    expect(w.get('[data-test="rich-shown"]').element.innerHTML).toBe('<p>好<img src="x"></p>');
   });
 
   it('highlights the active formats and applies a colour from the matrix', async () => {

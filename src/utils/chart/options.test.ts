@@ -8,6 +8,7 @@ import {
   buildPieOption,
   buildRadarOption,
   buildScatterOption,
+  escapeHtml,
   histogramValueLabel,
   indicatorTiles,
 } from './options';
@@ -194,5 +195,53 @@ describe('the data request', () => {
     });
     expect(chartBody({ sort: [{ field: 'Q' }], columns: ['A'] })).toEqual({});
     expect(chartBody(null)).toEqual({});
+  });
+});
+
+describe('server text in tooltips', () => {
+  const NAME = '<img src=x onerror="alert(1)">';
+  const rows = [{ [NAME]: NAME, V: '<b>1</b>', W: 2 }];
+  const columns = [NAME, 'V', 'W'];
+  const labelMap = { V: '<svg onload=alert(1)>', W: '<i>w</i>' };
+  // With the kinds of tooltip formatter each builds: none means the engine's default tooltip.
+  const kinds: Array<[string, () => { option: Record<string, unknown> }, string[]]> = [
+    ['bar', () => buildBarOption(rows, columns, null, labelMap), []],
+    ['histogram', () => buildBarOption(rows, columns, null, labelMap, 'histogram'), []],
+    ['pie', () => buildPieOption(rows, columns, null, 400), ['string']],
+    ['heatmap', () => buildHeatmapOption(rows, columns, 400), []],
+    ['line', () => buildLineOption(rows, columns, { chartSettings: { labelMap } }, 400), []],
+    ['scatter', () => buildScatterOption(rows, columns, { chartSettings: { labelMap } }, 400), ['function']],
+    ['scatter over categories', () => buildScatterOption(rows, [NAME, 'V'], { chartSettings: { labelMap } }, 400), ['string']],
+    ['radar', () => buildRadarOption(rows, columns, { chartSettings: { labelMap } }, 400), ['string']],
+  ];
+
+  // Every tooltip formatter in the option, wherever it sits (the chart, a series, a component).
+  function tooltipFormatters(node: unknown, inTooltip = false, found: unknown[] = []): unknown[] {
+    if (Array.isArray(node)) node.forEach((n) => tooltipFormatters(n, inTooltip, found));
+    else if (node && typeof node === 'object')
+      for (const [k, v] of Object.entries(node)) {
+        if (k === 'formatter' && inTooltip) found.push(v);
+        else tooltipFormatters(v, inTooltip || k === 'tooltip', found);
+      }
+    return found;
+  }
+
+  // The engine escapes its default tooltips and what fills its templates, not what a function returns.
+  it.each(kinds)('%s: a tooltip shows server text as text', (_kind, build, expected) => {
+    const params = { name: NAME, seriesName: NAME, value: [NAME, '<b>1</b>'], data: { name: NAME }, marker: '' };
+    const formatters = tooltipFormatters(build().option);
+    expect(formatters.map((f) => typeof f)).toEqual(expected);
+    for (const f of formatters) {
+      if (typeof f === 'string') expect(f.replace(/\{[a-e]\}/g, '')).not.toMatch(/[<>{}]/);
+      else {
+        const html = (f as (p: unknown) => string)(params);
+        expect(html).not.toMatch(/[<>]/);
+        expect(html).toContain('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;');
+      }
+    }
+  });
+
+  it('escapes the five characters that make markup', () => {
+    expect(escapeHtml(`<a href="x" title='y'>&amp;</a>`)).toBe('&#60;a href=&#34;x&#34; title=&#39;y&#39;&#62;&#38;amp;&#60;/a&#62;');
   });
 });

@@ -122,6 +122,14 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/**
+ * Server text for a tooltip a formatter function writes: the engine inserts what such a function
+ * returns as HTML (its own templates and default tooltips it escapes itself).
+ */
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** The bar value label: 13K from 12,500, 12M from 12,345,678; nothing for 0 or less. */
 export function barValueLabel(value: unknown): string {
   const v = toNumber(value);
@@ -256,7 +264,7 @@ export function buildScatterOption(rows: Row[], columns: string[], config: Chart
     option.xAxis.name = caption(xField, map);
     option.yAxis.name = caption(yField, map);
     option.series[0].data = rows.map((r) => ({ name: text(r[nameField]), value: [toNumber(r[xField]), toNumber(r[yField])] }));
-    option.tooltip.formatter = (p: { name?: string; value?: unknown[] }) => `${p.name}: ${(p.value ?? []).join(', ')}`;
+    option.tooltip.formatter = (p: { name?: string; value?: unknown[] }) => `${escapeHtml(text(p.name))}: ${escapeHtml((p.value ?? []).join(', '))}`;
   } else {
     option.xAxis = { type: 'category', data: rows.map((r) => r[nameField]), axisLabel: AXIS_LABEL };
     option.yAxis.name = caption(xField ?? '', map);

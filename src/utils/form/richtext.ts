@@ -1,6 +1,6 @@
 // Markup of the formatted-text fields: what the form row and the editor show, and the colours of
 // the editor's colour matrix.
-import DOMPurify from 'dompurify';
+import { safeHtml } from '@/utils/html/safeHtml';
 
 export const EMPTY_MARKUP = '<p><br></p>';
 
@@ -10,11 +10,12 @@ const MAX_PX = 22;
 /**
  * Markup for display and editing on a phone: sanitised (server text and pasted text alike), with
  * font sizes given in pixels kept between 12 and 22, since markup written on a desktop often uses
- * headings that do not fit a phone's width. Applying it twice changes nothing more.
+ * headings that do not fit a phone's width. Applying it twice changes nothing more. "" until the
+ * sanitiser has loaded (see safeHtml).
  */
 export function displayMarkup(markup: string): string {
   if (!markup) return '';
-  const clean = DOMPurify.sanitize(markup, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+  const clean = safeHtml(markup);
   return clean.replace(/font-size:\s*(\d+(?:\.\d+)?)px/gi, (_m, n: string) => `font-size: ${Math.min(MAX_PX, Math.max(MIN_PX, Math.round(Number(n))))}px`);
 }
 
