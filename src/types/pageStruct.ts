@@ -1,6 +1,8 @@
 // Types of the page-structure objects the page engine reads. A real server may leave out any
 // member, so everything is optional, and records keep room for members the engine does not read.
 import type { ParamItem, UrlConfig } from '@/utils/request';
+import type { AdvancedSearchConfig, DefaultSearchConfig, ListConfig as CardListConfig, StatusConfig, TableConfig as ListTableConfig } from './list';
+import type { TableColumn } from './table';
 
 export type Rec = Record<string, unknown>;
 
@@ -52,22 +54,76 @@ export interface PageHeader {
   [key: string]: unknown;
 }
 
-/** A list's or table's data source and behaviour; the list and table read the rest. */
-export interface TableConfig {
-  listUrl?: UrlConfig;
+/** A list's or table's data source and behaviour. */
+export type TableConfig = ListTableConfig;
+
+/** The card layout of list records; `title` also titles the page opened from a card. */
+export type ListConfig = CardListConfig;
+
+/** One group of form fields: the fields as a record by field name, or as a list. */
+export interface FormGroup {
+  modelName?: string;
+  form?: Record<string, Record<string, unknown>> | Array<Record<string, unknown>>;
   [key: string]: unknown;
 }
 
-/** The card layout of list records; the page host reads only `title`. */
-export interface ListConfig {
-  /** Field of the opened record that titles the page opened from a card. */
+/** One tab of a record view. */
+export interface ContainerConfig {
+  name?: string;
   title?: string;
+  type?: string;
+  isShow?: boolean;
+  formConfig?: FormGroup[];
+  tablesConfig?: MatinTableConfig[];
+  basicActions?: Rec[];
+  containerConfig?: Rec[];
+  frameConfig?: { url?: string; title?: string; height?: number | string; [key: string]: unknown };
+  batchImgUploadConfig?: Rec;
+  [key: string]: unknown;
+}
+
+/** What a record view shows: where the record comes from, its forms, tabs and actions. */
+export interface RecordConfig {
+  viewUrl?: UrlConfig;
+  formConfig?: FormGroup[];
+  leftFormConfig?: FormGroup[];
+  rightFormConfig?: FormGroup[];
+  containersConfig?: ContainerConfig[];
+  stepAreas?: Array<{ formConfig?: FormGroup[]; [key: string]: unknown }>;
+  actions?: Rec[];
+  basicActions?: Rec[];
+  commentConfig?: Rec;
+  personConfig?: Rec;
+  cpmConfig?: Rec;
+  [key: string]: unknown;
+}
+
+/** A master page: the entries one switches between. */
+export interface MasterConfig {
+  listUrl?: UrlConfig;
+  title?: string;
+  description?: string;
+  defaultSearch?: DefaultSearchConfig;
+  [key: string]: unknown;
+}
+
+/** The side panel of a record page: its header form and where its record comes from. */
+export interface LeftInfoConfig {
+  viewUrl?: UrlConfig;
+  formConfig?: FormGroup[];
+  [key: string]: unknown;
+}
+
+export interface BatchImgUploadConfig {
+  listUrl?: UrlConfig;
+  fields?: unknown[];
+  urlPrefix?: string;
   [key: string]: unknown;
 }
 
 export interface MatinTableConfig {
   tableConfig?: TableConfig;
-  columns?: Rec[];
+  columns?: TableColumn[];
   createConfig?: Rec;
   batchEditConfig?: Rec;
   multiEditConfig?: UrlConfig;
@@ -83,15 +139,20 @@ export interface MatinTableConfig {
 export interface PageStructure {
   matinTableConfig?: MatinTableConfig;
   listConfig?: ListConfig;
-  defaultSearch?: Rec;
-  advancedSearch?: Rec;
-  statusConfig?: Rec;
+  defaultSearch?: DefaultSearchConfig;
+  advancedSearch?: AdvancedSearchConfig;
+  statusConfig?: StatusConfig;
   createLink?: Rec;
+  createConfig?: Rec;
   linkConfig?: LinkConfig;
   actions?: Rec[];
-  masterConfig?: Rec;
-  leftInfoConfig?: Rec;
-  batchImgUploadConfig?: Rec;
+  detailConfig?: RecordConfig;
+  masterConfig?: MasterConfig;
+  leftInfoConfig?: LeftInfoConfig;
+  batchImgUploadConfig?: BatchImgUploadConfig;
+  /** the side panel's navigation entries */
+  naviList?: Array<{ label?: string; containersConfig?: ContainerConfig[]; [key: string]: unknown }>;
+  enhanceUiConfig?: Rec;
   header?: PageHeader;
   currentVizType?: unknown;
   [key: string]: unknown;
