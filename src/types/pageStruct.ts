@@ -4,7 +4,8 @@ import type { ParamItem, UrlConfig } from '@/utils/request';
 import type { AdvancedSearchConfig, DefaultSearchConfig, ListConfig as CardListConfig, StatusConfig, TableConfig as ListTableConfig } from './list';
 import type { TableColumn } from './table';
 
-export type Rec = Record<string, unknown>;
+export type { Rec } from './list';
+import type { Rec } from './list';
 
 /** A condition: the expression text sits in `selfFormExpression`. */
 export interface ConditionObject {
@@ -44,6 +45,8 @@ export interface LinkConfig {
 
 export interface Breadcrumb {
   label?: string;
+  /** the field of the opened record that gives the label */
+  labelField?: string;
   [key: string]: unknown;
 }
 
@@ -54,15 +57,11 @@ export interface PageHeader {
   [key: string]: unknown;
 }
 
-/** A list's or table's data source and behaviour. */
-export type TableConfig = ListTableConfig;
-
-/** The card layout of list records; `title` also titles the page opened from a card. */
-export type ListConfig = CardListConfig;
-
 /** One group of form fields: the fields as a record by field name, or as a list. */
 export interface FormGroup {
   modelName?: string;
+  /** the group's heading */
+  title?: { header?: string; [key: string]: unknown } | string;
   form?: Record<string, Record<string, unknown>> | Array<Record<string, unknown>>;
   [key: string]: unknown;
 }
@@ -73,8 +72,11 @@ export interface ContainerConfig {
   title?: string;
   type?: string;
   isShow?: boolean;
+  visible?: ConditionObject;
   formConfig?: FormGroup[];
-  tablesConfig?: MatinTableConfig[];
+  tablesConfig?: Array<MatinTableConfig & { isCard?: boolean; listConfig?: CardListConfig; linkConfig?: LinkConfig; actions?: Rec[] }>;
+  batchImg?: boolean;
+  dynaConfig?: Rec;
   basicActions?: Rec[];
   containerConfig?: Rec[];
   frameConfig?: { url?: string; title?: string; height?: number | string; [key: string]: unknown };
@@ -86,8 +88,8 @@ export interface ContainerConfig {
 export interface RecordConfig {
   viewUrl?: UrlConfig;
   formConfig?: FormGroup[];
-  leftFormConfig?: FormGroup[];
-  rightFormConfig?: FormGroup[];
+  leftFormConfig?: { formConfig?: FormGroup[]; [key: string]: unknown };
+  rightFormConfig?: { formConfig?: FormGroup[]; [key: string]: unknown };
   containersConfig?: ContainerConfig[];
   stepAreas?: Array<{ formConfig?: FormGroup[]; [key: string]: unknown }>;
   actions?: Rec[];
@@ -122,7 +124,7 @@ export interface BatchImgUploadConfig {
 }
 
 export interface MatinTableConfig {
-  tableConfig?: TableConfig;
+  tableConfig?: ListTableConfig;
   columns?: TableColumn[];
   createConfig?: Rec;
   batchEditConfig?: Rec;
@@ -130,6 +132,10 @@ export interface MatinTableConfig {
   copyConfig?: Rec;
   deleteConfig?: Rec;
   propSelectConfig?: UrlConfig;
+  createChildConfig?: Rec;
+  actions?: Rec[];
+  enhanceUiConfig?: Rec;
+  linkConfig?: LinkConfig;
   helpConfig?: Rec;
   editable?: ConditionObject;
   [key: string]: unknown;
@@ -138,7 +144,8 @@ export interface MatinTableConfig {
 /** The top level of a page structure, as the page host reads it. */
 export interface PageStructure {
   matinTableConfig?: MatinTableConfig;
-  listConfig?: ListConfig;
+  /** the card layout of list records; its `title` also titles the page opened from a card */
+  listConfig?: CardListConfig;
   defaultSearch?: DefaultSearchConfig;
   advancedSearch?: AdvancedSearchConfig;
   statusConfig?: StatusConfig;
@@ -153,6 +160,11 @@ export interface PageStructure {
   /** the side panel's navigation entries */
   naviList?: Array<{ label?: string; containersConfig?: ContainerConfig[]; [key: string]: unknown }>;
   enhanceUiConfig?: Rec;
+  /** what a structure answer may carry instead of a structure: records (an empty list still opens a page) */
+  results?: unknown;
+  /** the tiles of a workspace drawer page */
+  data?: Rec[];
+  postParams?: Rec;
   header?: PageHeader;
   currentVizType?: unknown;
   [key: string]: unknown;

@@ -15,12 +15,8 @@ export const HOST_PAGES: readonly string[] = ['pages/commonPage', 'pages/commonP
 const FAVOURITES_MODULE = 'CUSTOMER';
 
 
-/** The last path segment of a page address; a query or fragment is not part of it. */
-export function pageCodeOf(address: unknown): string {
-  const path = String(address ?? '').split(/[?#]/)[0].replace(/\/+$/, '');
-  const at = path.lastIndexOf('/');
-  return at < 0 ? path : path.slice(at + 1);
-}
+import { pageCodeOf } from './pageCode';
+export { pageCodeOf };
 
 // ---- route stack ------------------------------------------------------------------------
 
