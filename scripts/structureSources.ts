@@ -86,7 +86,7 @@ export async function fromPlatform(base: string, user: string, password: string)
     const cfg = structureUrlConfig(entry.FURL, code);
     const source = `${entry.FURL} (${String(entry.TITLE ?? code)})`;
     try {
-      const res = await httpRequest({ url: buildAddress(cfg), method: route.method });
+      const res = await httpRequest({ url: buildAddress(cfg), method: String(cfg.type || 'GET') });
       const body = res.data as { code?: unknown; data?: unknown; message?: unknown } | string;
       if (typeof body !== 'object' || !body) sources.push({ source, failure: `the answer is not JSON (HTTP ${res.status})` });
       else if (![200, 201, 202].includes(Number(body.code))) sources.push({ source, failure: `the platform refused it: ${String(body.message ?? (body.data as { message?: unknown })?.message ?? body.code)}` });
