@@ -3,7 +3,7 @@
 import { createGenerator } from 'ts-json-schema-generator';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SCHEMA_ROOTS, type SchemaName } from '../../src/types/structures';
+import { SCHEMA_ROOTS, type SchemaName } from '../../src/types/structures.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SCHEMA_ID_PREFIX = 'urn:zq-garment:schema:';
