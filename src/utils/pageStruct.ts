@@ -5,6 +5,7 @@ import { app } from '@/utils/app';
 import { getStorage, setStorage } from '@/platform/storage';
 import { requestFromServer, type Envelope } from '@/utils/request';
 import { getHotRenewal, isRecord } from '@/utils/zqUtils';
+import { forgetStructureAnswer, noteStructureAnswer } from '@/utils/devDiagnostics';
 import { autoBack, navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { buildRoute, pageStack, type PageEntry } from '@/platform/navigator';
 import { structureRoute, structureUrlConfig } from '@/static/config/urlConfigs';
@@ -142,17 +143,21 @@ export function getPageStruct(address: string, isPush: boolean, onComplete?: (co
       const structure = structureOfAnswer(answer);
       if (!structure) {
         showToast(NO_STRUCTURE);
+        noteStructureAnswer(code, address, answer);
         done('');
         return;
       }
+      forgetStructureAnswer(code);
       setStorage(code, structure);
       if (isPush) openPage(code, address);
       else if (handleType(address) === 'push') done(code);
       else openPage(code, address);
     },
     () => {},
-    () => {
+    (body) => {
       if (isPush) pendingPush.delete(code);
+      // A refusal reaches only here: its answer is what a developer needs to see.
+      if (!isRecord(body) || ![200, 201, 202].includes(Number(body.code))) noteStructureAnswer(code, address, body);
     },
   );
 }
