@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { structureSchemas } from './scripts/schema/vitePlugin.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -182,7 +183,7 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(), preloadFirstPages(['src/pages/welcome.vue', 'src/pages/login.vue']), installableApp(), precompress()],
+  plugins: [vue(), iconFontFile(), preloadFirstPages(['src/pages/welcome.vue', 'src/pages/login.vue']), installableApp(), structureSchemas(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

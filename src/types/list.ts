@@ -1,6 +1,7 @@
 // Page-structure objects that lists, tables and cards read. Every key is optional: a real server may
 // omit any of them, and views show nothing (or a fixed text) rather than fail.
 import type { ParamItem, UrlConfig } from '@/utils/request';
+import type { LinkConfig } from './pageStruct';
 
 export type Rec = Record<string, any>;
 
@@ -34,6 +35,8 @@ export interface GroupTitleEntry {
   label?: string;
   field?: string;
   color?: string;
+  icon?: string;
+  iconColor?: string;
 }
 
 export interface GroupHeaderConfig {
@@ -135,7 +138,8 @@ export interface ListConfig {
   defaultImg?: string;
   topTag?: TopTagConfig;
   rightTitleSet?: RightTitleEntry[];
-  description?: string[];
+  /** description fields of a card (the workspace drawer names a single field) */
+  description?: string[] | string;
   odescription?: string[];
   matrixDetails?: string;
   nodesConfig?: NodesConfig;
@@ -147,6 +151,9 @@ export interface ListConfig {
   indicatorConfig?: IndicatorConfig;
   remark?: string;
   actionConfig?: CardAction[];
+  /** columns whose labels and options cards use */
+  columns?: ColumnConfig[];
+  linkConfig?: LinkConfig;
   [key: string]: unknown;
 }
 
@@ -161,16 +168,8 @@ export interface ColumnConfig {
   [key: string]: unknown;
 }
 
-export interface LinkConfig {
-  type?: string;
-  url?: string;
-  urlField?: string;
-  params?: ListParamItem[];
-  urlConfig?: Rec;
-  rules?: Rec[];
-  fromItemData?: unknown;
-  [key: string]: unknown;
-}
+/** The one link configuration shape, shared with the page host's. */
+export type { LinkConfig } from './pageStruct';
 
 export interface DefaultSearchConfig {
   fields?: string[];

@@ -22,6 +22,12 @@ export interface CheckBoxOption {
 
 export interface CellAction {
   tooltip?: string;
+  title?: string;
+  type?: string;
+  spanClass?: string;
+  show?: Condition;
+  formConfig?: Rec[];
+  postUrl?: Rec;
   [key: string]: unknown;
 }
 
@@ -48,7 +54,8 @@ export interface TableColumn {
   imgConfig?: Rec | boolean;
   specialStatusLabel?: { field?: string; colorField?: string; [key: string]: unknown };
   processConfig?: { displayfield?: string; colorfield?: string; [key: string]: unknown };
-  specialFormatter?: true | SpecialFormatterEntry[];
+  /** `false` (or absent) draws the value as it is */
+  specialFormatter?: boolean | SpecialFormatterEntry[];
   percentConfig?: { field?: string; labelField?: string; [key: string]: unknown };
   mergeCols?: MergeField[];
   mergeColsList?: MergeField[];
@@ -56,7 +63,7 @@ export interface TableColumn {
   checkBoxConfig?: { options?: CheckBoxOption[]; [key: string]: unknown };
   imgOptionsConfig?: { optionField?: string; imgField?: string; imgWidth?: number | string; [key: string]: unknown };
   mergeImgConfig?: Rec;
-  taskConfig?: { tooltip?: string; [key: string]: unknown };
+  taskConfig?: { tooltip?: string; type?: string; actionShow?: Condition; editable?: Condition | boolean; postUrl?: Rec; [key: string]: unknown };
   actions?: CellAction[];
   bottomCalcMethod?: { type?: string; fixedCount?: number };
   editConfig?: Rec;

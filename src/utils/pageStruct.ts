@@ -5,6 +5,7 @@ import { app } from '@/utils/app';
 import { getStorage, setStorage } from '@/platform/storage';
 import { requestFromServer, type Envelope } from '@/utils/request';
 import { getHotRenewal, isRecord } from '@/utils/zqUtils';
+import { forgetStructureAnswer, noteStructureAnswer } from '@/utils/devDiagnostics';
 import { autoBack, navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { buildRoute, pageStack, type PageEntry } from '@/platform/navigator';
 import { structureRoute, structureUrlConfig } from '@/static/config/urlConfigs';
@@ -15,12 +16,8 @@ export const HOST_PAGES: readonly string[] = ['pages/commonPage', 'pages/commonP
 const FAVOURITES_MODULE = 'CUSTOMER';
 
 
-/** The last path segment of a page address; a query or fragment is not part of it. */
-export function pageCodeOf(address: unknown): string {
-  const path = String(address ?? '').split(/[?#]/)[0].replace(/\/+$/, '');
-  const at = path.lastIndexOf('/');
-  return at < 0 ? path : path.slice(at + 1);
-}
+import { pageCodeOf } from './pageCode';
+export { pageCodeOf };
 
 // ---- route stack ------------------------------------------------------------------------
 
@@ -146,17 +143,21 @@ export function getPageStruct(address: string, isPush: boolean, onComplete?: (co
       const structure = structureOfAnswer(answer);
       if (!structure) {
         showToast(NO_STRUCTURE);
+        noteStructureAnswer(code, address, answer);
         done('');
         return;
       }
+      forgetStructureAnswer(code);
       setStorage(code, structure);
       if (isPush) openPage(code, address);
       else if (handleType(address) === 'push') done(code);
       else openPage(code, address);
     },
     () => {},
-    () => {
+    (body) => {
       if (isPush) pendingPush.delete(code);
+      // A refusal reaches only here: its answer is what a developer needs to see.
+      if (!isRecord(body) || ![200, 201, 202].includes(Number(body.code))) noteStructureAnswer(code, address, body);
     },
   );
 }

@@ -270,3 +270,33 @@ export function checkHttps(url: string): string {
   if (typeof url !== 'string') return url;
   return /^http:/i.test(url) ? `https:${url.slice(5)}` : url;
 }
+
+/**
+ * Why a condition expression cannot be evaluated as its author meant, or null when it can: an
+ * unclosed field placeholder, unbalanced parentheses, an operator without a value beside it, or an
+ * expression that gives no result at all. The structure checker reports these; the evaluator itself
+ * stays lenient and treats them as false.
+ */
+export function expressionProblem(expression: unknown): string | null {
+  if (typeof expression !== 'string') return 'the expression is not a text';
+  if (!expression.trim()) return null;
+  const opens = expression.split('[%=').length - 1;
+  const closes = expression.split('%]').length - 1;
+  if (opens !== closes) return 'a field placeholder "[%=…%]" is not closed';
+  const tokens = tokenise(expression);
+  let depth = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    if (t === '(') depth++;
+    else if (t === ')' && --depth < 0) return 'a ")" has no "(" before it';
+    else if (OPERATORS.has(t)) {
+      const left = tokens.slice(0, i).reverse().find((x) => x !== '' && x !== '(' && x !== ')');
+      const right = tokens.slice(i + 1).find((x) => x !== '' && x !== '(' && x !== ')');
+      if (left === undefined || OPERATORS.has(left) || right === undefined || OPERATORS.has(right)) return `the operator "${t}" lacks a value beside it`;
+    }
+  }
+  if (depth > 0) return 'a "(" is not closed';
+  if (!tokens.some((t) => OPERATORS.has(t) && t !== '(' && t !== ')')) return null;
+  if (zqEval({}, expression) === undefined) return 'the expression gives no result';
+  return null;
+}

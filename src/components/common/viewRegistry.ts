@@ -9,9 +9,9 @@ import { isRecord } from '@/utils/zqUtils';
 
 type Rec = Record<string, unknown>;
 
-/** The dispatch rows in their order; the first that matches a structure decides its view. */
-export const DISPATCH_ROWS = ['commonList', 'commonTable', 'masterView', 'withLeftView', 'imageUploadView', 'commonView'] as const;
-export type ViewRow = (typeof DISPATCH_ROWS)[number];
+import { DISPATCH_ROWS, chooseRow, present, type ViewRow } from '@/utils/viewChoice';
+
+export { DISPATCH_ROWS, chooseRow, type ViewRow };
 
 export type ViewLoader = () => Promise<Component | { default: Component }>;
 
@@ -69,17 +69,6 @@ export function resolveView(row: ViewRow): Component | null {
 
 // ---- dispatch -------------------------------------------------------------------------------
 
-function present(s: PageStructure, key: string): boolean {
-  return s[key] !== undefined && s[key] !== null;
-}
-
-export function chooseRow(structure: PageStructure): ViewRow {
-  if (present(structure, 'matinTableConfig')) return present(structure, 'listConfig') ? 'commonList' : 'commonTable';
-  if (present(structure, 'masterConfig')) return 'masterView';
-  if (present(structure, 'leftInfoConfig')) return 'withLeftView';
-  if (present(structure, 'batchImgUploadConfig')) return 'imageUploadView';
-  return 'commonView';
-}
 
 const TABLE_MEMBERS = [
   'tableConfig',

@@ -1011,4 +1011,10 @@ export const en: Record<string, string> = {
   '工厂节点看板': 'Factory Node Board',
   '报表链接': 'Report Link',
   '各工厂生产节点的未完成与延期数量。': 'Open and delayed production nodes at each factory.',
+  '开发者诊断（空白页说明原因）': 'Developer diagnostics (why a page is blank)',
+  '页面诊断': 'Page diagnosis',
+  '结构检查的第一个错误': 'First error of the structure check',
+  '结构请求没有得到页面结构': 'The structure request brought no page structure',
+  '本页没有页面结构，也没有记下它的请求': 'This page has no structure, and no request of it was noted',
+  '结构检查没有发现错误': 'The structure check found no error',
 };
