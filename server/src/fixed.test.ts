@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate } from './time.ts';
-import { PASSWORD, startDemo, type Demo } from './testkit.ts';
+import { PASSWORD, SEEDED_AT, startDemo, type Demo } from './testkit.ts';
 
 const P = '/utilsapi/clientinfoapi/user-profile';
 
@@ -120,7 +120,7 @@ describe('fixed calls', () => {
   });
 
   it('lists open messages of today, and starts and finishes one', async () => {
-    const today = formatDate(new Date());
+    const today = formatDate(new Date(SEEDED_AT));
     const open = await demo.get('/utilsapi/notifyapi/notify-msg/unread-index', { start: '0', length: '5', queryStart: today, queryEnd: today }, token);
     expect(open.code).toBe(200);
     expect(open.data.results.length).toBeGreaterThan(0);
