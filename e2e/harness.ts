@@ -19,6 +19,10 @@ export interface Demo {
   close(): Promise<void>;
 }
 
+/**
+ * The demo runs on the machine's clock, as the browser does: its seeded dates and the page's "today"
+ * agree, and journeys read dates from the page rather than naming them.
+ */
 export async function startDemo(opts: { tokenTtlSeconds?: number } = {}): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'zq-e2e-'));
   const server = await buildServer({

@@ -243,6 +243,20 @@ describe('the account that must change its password', () => {
     await typeInto(page, 'pages/mineSecurity', 'previousPassword', DEMO_PASSWORD);
     await typeInto(page, 'pages/mineSecurity', 'password', 'Newpass2026');
     await typeInto(page, 'pages/mineSecurity', 'passwordRepeat', 'Newpass2026');
+    // Out of editing, every typed password shows as one dot a character, and nowhere as text.
+    const shownValue = (field: string) => security.locator(`[data-field="${field}"] [data-test="value"]`).innerText();
+    assert.equal(await shownValue('previousPassword'), '\u2022'.repeat(DEMO_PASSWORD.length));
+    for (const field of ['password', 'passwordRepeat']) assert.equal(await shownValue(field), '\u2022'.repeat('Newpass2026'.length));
+    const pageText = await security.innerText();
+    assert.ok(!pageText.includes('Newpass2026') && !pageText.includes(DEMO_PASSWORD), 'no password in the page text');
+    await settled(page);
+    await screenshot(page, 'security-masked');
+    // The eye shows one on purpose, and hides it again.
+    const eye = security.locator('[data-field="password"] [data-test="reveal-icon"]');
+    await eye.tap();
+    await until(() => shownValue('password'), (t) => t === 'Newpass2026', 'the eye shows the new password');
+    await eye.tap();
+    await until(() => shownValue('password'), (t) => t === '\u2022'.repeat('Newpass2026'.length), 'the eye hides it again');
     await security.locator('[data-test="security-reset"][aria-disabled="false"]').tap();
     const confirm = page.locator('.zq-dialog .van-dialog__confirm');
     await confirm.waitFor();

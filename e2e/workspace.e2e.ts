@@ -159,7 +159,9 @@ describe('notifications tab', () => {
     await settled(page);
     await swipeColumn(page, 0, -1);
     const ranged = await answerOf(page, '/notifyapi/notify-msg/unread-index', () => page.locator('.van-picker__confirm').tap());
-    const lastYear = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
+    // The same day a year back; from 29 February the picker keeps to the month's last day.
+    const [y, m, d] = today.split('-').map(Number);
+    const lastYear = `${y - 1}-${String(m).padStart(2, '0')}-${String(Math.min(d, new Date(Date.UTC(y - 1, m, 0)).getUTCDate())).padStart(2, '0')}`;
     assert.equal(new URL(ranged.request.url()).searchParams.get('queryStart'), lastYear);
     assert.equal(await page.locator('[data-test="task-start"]').innerText(), lastYear);
     // A start after the end is refused before anything is sent.

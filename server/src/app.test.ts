@@ -70,14 +70,14 @@ describe('the server around the API', () => {
   });
 
   it.each([
-    ['a form body over the limit', { 'content-type': 'application/x-www-form-urlencoded' }, `BodyParam[REMARK]=${'x'.repeat(300 * 1024)}`, 413],
+    ['a form body over the limit', { 'content-type': 'application/x-www-form-urlencoded' }, `BodyParam[REMARK]=${'x'.repeat(300 * 1024)}`, 413, '256 KB'],
     ['a JSON body', { 'content-type': 'application/json' }, '{"BodyParam[STYLE_NAME]":"x"}', 415],
     ['a plain-text body', { 'content-type': 'text/plain' }, 'STYLE_NAME=x', 415],
-  ])('refuses %s in the envelope and writes nothing', async (_what, headers, payload, code) => {
+  ])('refuses %s in the envelope and writes nothing', async (_what, headers, payload, code, named?: string) => {
     const before = (demo.app.platform.db.prepare('SELECT COUNT(*) AS n FROM styles').get() as { n: number }).n;
     const res = await demo.app.inject({ method: 'POST', url: `/plmapi/demo/styles/create?token=${token}`, headers, payload });
     expect(res.json().code).toBe(code);
-    expect(res.json().data.message).toEqual(expect.any(String));
+    expect(res.json().data.message).toEqual(named ? expect.stringContaining(named) : expect.any(String));
     expect((demo.app.platform.db.prepare('SELECT COUNT(*) AS n FROM styles').get() as { n: number }).n).toBe(before);
   });
 

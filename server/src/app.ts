@@ -11,7 +11,7 @@ import { relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD, type CusBase64Settings } from '../../src/utils/cusBase64.ts';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, FIXTURE_ROOT, MAX_FORM_BYTES, MAX_UPLOAD_BYTES } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_SECONDS, FIXTURE_ROOT, MAX_FORM_BYTES, MAX_UPLOAD_BYTES, MAX_UPLOAD_FIELDS } from './config.ts';
 import { getMeta, openDatabase } from './db.ts';
 import {
   Expired,
@@ -162,13 +162,16 @@ function envelopeOfError(err: unknown): Envelope {
   if (err instanceof Expired) return expiredEnvelope(err.message);
   const e = err as { code?: string; statusCode?: number };
   switch (e.code) {
+    // Each limit names itself: a form is refused at its own size, not at the upload's.
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return refusalEnvelope(413, `请求内容过大（表单不超过 ${MAX_FORM_BYTES / 1024} KB）`);
     case 'FST_REQ_FILE_TOO_LARGE':
-      return refusalEnvelope(413, `请求内容过大（文件不超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB）`);
+      return refusalEnvelope(413, `上传的文件过大（文件不超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB）`);
     case 'FST_FILES_LIMIT':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
       return refusalEnvelope(413, '上传的内容过多：每次只能上传一个文件');
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return refusalEnvelope(413, `上传的内容过多：除文件外最多 ${MAX_UPLOAD_FIELDS} 个表单字段`);
     case 'FST_ERR_BAD_URL':
       return refusalEnvelope(400, '请求地址无效');
     case 'FST_ERR_MAX_PARAM_LENGTH':
@@ -224,7 +227,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAX_FORM_BYTES }, (_req, body, done) =>
     done(null, parsePairs(body as string)),
   );
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 22 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: MAX_UPLOAD_FIELDS, fieldSize: 4096, parts: MAX_UPLOAD_FIELDS + 2 } });
 
   // Phone wrappers and other origins call the API too; the token travels in the query, never in a cookie.
   app.addHook('onRequest', async (req, reply) => {

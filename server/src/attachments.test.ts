@@ -67,6 +67,23 @@ describe('picture library', () => {
     expect((await lib(63)).length).toBe(2);
   });
 
+  it.each([
+    ['far past the safe integers', 1e300],
+    ['the largest safe integer, whose next would not be', Number.MAX_SAFE_INTEGER],
+    ['a number in exponent form', '1e3'],
+    ['a truth value', true],
+  ])('refuses an order number %s and keeps the order', async (_what, seq) => {
+    const [first] = await lib(62);
+    const res = await demo.send('POST', `${BASE}/attach-update`, { Data: JSON.stringify({ [first.ID]: { SEQ: seq, IMG_SC: 'MAIN' } }) }, token);
+    expect(res).toEqual({ code: 400, data: { message: `SEQ 须为 1 至 ${Number.MAX_SAFE_INTEGER - 1} 的整数` } });
+    expect((await lib(62))[0]).toEqual(first);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('answers the embedded page %s as an unknown page', async (name) => {
+    const res = await demo.app.inject({ method: 'GET', url: `/demo/embedded/${name}` });
+    expect([res.statusCode, res.json()]).toEqual([404, { code: 404, data: { message: '页面不存在' } }]);
+  });
+
   it('serves the embedded page without a token, framable only by this origin and running no script', async () => {
     const res = await demo.app.inject({ method: 'GET', url: '/demo/embedded/size-guide' });
     expect(res.statusCode).toBe(200);

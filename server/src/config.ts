@@ -13,6 +13,8 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
 export const REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_FORM_BYTES = 256 * 1024;
+/** What one upload may carry besides its file. */
+export const MAX_UPLOAD_FIELDS = 20;
 export const MAX_PAGE_LENGTH = 500;
 
 export function cusBase64FromEnv(env: NodeJS.ProcessEnv = process.env): CusBase64Settings {

@@ -334,3 +334,32 @@ describe('writes', () => {
     expect(ok.data.results).toEqual(expect.objectContaining({ ORDER_ID: 6, QTY: 120, COLOR_NAME: '藏青' }));
   });
 });
+
+describe('names only built-in object members answer to', () => {
+  let demo: Demo;
+  let token: string;
+  beforeAll(async () => {
+    demo = await startDemo();
+    token = await demo.login();
+  });
+  afterAll(() => demo.close());
+  const BUILT_IN = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'];
+  const taskRow = (id: number) => demo.app.platform.db.prepare('SELECT * FROM tasks WHERE ID = ?').get(id);
+
+  it.each(BUILT_IN)('refuses %s as an action, by address, by name and in a task cell, and leaves a finished task as it was', async (name) => {
+    const { ID } = demo.app.platform.db.prepare("SELECT ID FROM tasks WHERE STATUS = '100' ORDER BY ID LIMIT 1").get() as { ID: number };
+    const before = taskRow(ID);
+    const answers = [
+      await demo.send('POST', `/utilsapi/demo/tasks/action/${name}`, { ID: String(ID) }, token),
+      await demo.send('POST', '/utilsapi/demo/tasks/action', { ACTION_TYPE: name, ID: String(ID) }, token),
+      await demo.send('POST', '/utilsapi/demo/tasks/task', { actType: name, ACTUAL_START: '2026-01-02' }, token, { key: String(ID) }),
+    ];
+    expect(answers.map((a) => [a.code, a.data.message])).toEqual(answers.map(() => [400, `不支持的操作：${name}`]));
+    expect(taskRow(ID)).toEqual(before);
+  });
+
+  it.each(BUILT_IN)('answers %s as an operation or an option field with the refusal of any unknown one', async (name) => {
+    expect(await demo.get(`${STYLES}/${name}`, {}, token)).toEqual({ code: 404, data: { message: '接口不存在' } });
+    expect(await demo.get(`${STYLES}/options`, { field: name }, token)).toEqual({ code: 400, data: { message: `字段 ${name} 没有可选项` } });
+  });
+});

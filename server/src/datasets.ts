@@ -7,6 +7,7 @@ import { ORDER_STATUS } from './models/orders.ts';
 import { STYLE_CATEGORIES, SEASONS, STYLE_STATUS } from './models/styles.ts';
 import { DEFECTS, PRODUCTION_LINES } from './models/qualityChecks.ts';
 import { isCalendarDate } from './time.ts';
+import { hasOwn } from './own.ts';
 import type { OptionDef } from './models/types.ts';
 
 type Kind = 'text' | 'number' | 'date';
@@ -272,18 +273,25 @@ export function datasetNames(): string[] {
 }
 
 function column(ds: Dataset, name: unknown, what: string): string {
-  if (typeof name !== 'string' || !(name in ds.columns)) throw badRequest(`${what}字段不存在：${String(name).slice(0, 40)}`);
+  if (typeof name !== 'string' || !hasOwn(ds.columns, name)) throw badRequest(`${what}字段不存在：${String(name).slice(0, 40)}`);
   return name;
 }
 
-function jsonMember(params: Params, name: string): unknown {
+/** Entries a list member (group, calc, sort, filter, btmSumFields) may hold; a dataset has far fewer columns. */
+export const MAX_QUERY_LIST = 50;
+
+export function jsonMember(params: Params, name: string): unknown {
   const raw = params[name];
   if (raw === undefined || raw === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(raw);
+    value = JSON.parse(raw);
   } catch {
     throw badRequest(`参数 ${name} 不是有效的 JSON`);
   }
+  // Past this SQLite runs out of room for the terms long before the list would mean anything.
+  if (Array.isArray(value) && value.length > MAX_QUERY_LIST) throw badRequest(`参数 ${name} 最多 ${MAX_QUERY_LIST} 项`);
+  return value;
 }
 
 const QUERY_MEMBERS = new Set(['dsname', 'start', 'length', 'orderby', 'btmSumFields', 'filter', 'group', 'calc', 'sort', 'append']);
@@ -311,7 +319,7 @@ export function datasetQuery(ds: Dataset, params: Params, orderby?: string): Dat
     const b = splitBracket(name);
     if (!b || (b.prefix !== 'DEFAULT_SEARCH' && b.prefix !== 'ADVANCED_SEARCH')) throw badRequest(`不支持的参数：${name.slice(0, 40)}`);
     // A report's search reaches every dataset on it; each applies the columns it has.
-    if (!(b.key in ds.columns) || value === '') continue;
+    if (!hasOwn(ds.columns, b.key) || value === '') continue;
     const col = b.key;
     if ([...value].length > 100) throw badRequest('搜索内容过长');
     if (b.prefix === 'DEFAULT_SEARCH') {
@@ -391,7 +399,7 @@ export function datasetQuery(ds: Dataset, params: Params, orderby?: string): Dat
 export function orderPieces(ds: Dataset, orderby: string, columns: string[]): string {
   if (!orderby.trim()) return '';
   const m = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(ASC|DESC))?$/i.exec(orderby.trim());
-  if (!m || !(m[1] in ds.columns) || !columns.includes(m[1])) return '';
+  if (!m || !hasOwn(ds.columns, m[1]) || !columns.includes(m[1])) return '';
   return `"${m[1]}" ${(m[2] ?? 'ASC').toUpperCase()}`;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate } from './time.ts';
-import { PASSWORD, startDemo, type Demo } from './testkit.ts';
+import { PASSWORD, SEEDED_AT, startDemo, type Demo } from './testkit.ts';
 
 const P = '/utilsapi/clientinfoapi/user-profile';
 
@@ -92,10 +92,17 @@ describe('fixed calls', () => {
     ['a malformed mobile number', { 'UserInfo[CONTACT_MOBILE]': '1234' }, 'CONTACT_MOBILE'],
     ['an unknown language', { 'UserInfo[language_code]': 'fr' }, 'language_code'],
     ['a read-only member', { 'UserInfo[qywx_id]': 'someone' }, 'qywx_id'],
+    ['a gender named like a built-in member', { 'UserInfo[GENDER]': 'constructor' }, 'GENDER'],
+    ['a language named like a built-in member', { 'UserInfo[language_code]': '__proto__' }, 'language_code'],
   ])('refuses a profile with %s and keeps the old one', async (_what, change, field) => {
     const res = await demo.send('PUT', `${P}/edit`, { ...profile, ...change }, token);
     expect(res.code).toBe(11000);
     expect(Object.keys(res.data.errors)).toEqual([field]);
+    expect((await demo.get(`${P}/view`, {}, token)).data.results).toEqual(expect.objectContaining({ TITLE: '商品企划经理', GENDER: '0', GENDER_DISPLAY: '女-Female', language_code: 'zh-CN' }));
+  });
+
+  it.each(['constructor', 'toString'])('refuses a profile member named %s as an unknown one', async (name) => {
+    expect(await demo.send('PUT', `${P}/edit`, { ...profile, [`UserInfo[${name}]`]: 'x' }, token)).toEqual({ code: 400, data: { message: `未知字段：${name}` } });
     expect((await demo.get(`${P}/view`, {}, token)).data.results.TITLE).toBe('商品企划经理');
   });
 
@@ -120,7 +127,7 @@ describe('fixed calls', () => {
   });
 
   it('lists open messages of today, and starts and finishes one', async () => {
-    const today = formatDate(new Date());
+    const today = formatDate(new Date(SEEDED_AT));
     const open = await demo.get('/utilsapi/notifyapi/notify-msg/unread-index', { start: '0', length: '5', queryStart: today, queryEnd: today }, token);
     expect(open.code).toBe(200);
     expect(open.data.results.length).toBeGreaterThan(0);

@@ -2,6 +2,7 @@
 // captions, production node names) in Chinese and holds a translation table per language; an
 // account whose language is English gets every answer with those labels in English. Record data
 // typed by people (names, remarks, notices) stays as it was written.
+import { own } from './own.ts';
 
 /** English data labels, by the Chinese label. */
 export const EN_LABELS: Record<string, string> = {
@@ -124,7 +125,7 @@ const TABLES: Record<string, Record<string, string>> = { en: EN_LABELS };
 /** The translation table of a language code ("en", "en-US"), or null where the data is shown as stored. */
 export function labelTable(language: unknown): Record<string, string> | null {
   if (typeof language !== 'string') return null;
-  return TABLES[language.split(/[-_]/)[0].toLowerCase()] ?? null;
+  return own(TABLES, language.split(/[-_]/)[0].toLowerCase()) ?? null;
 }
 
 /**

@@ -67,6 +67,35 @@ describe('dataset reports', () => {
     expect(res.data.message).toEqual(expect.any(String));
   });
 
+  it.each([
+    ['a group', { group: '["constructor"]' }],
+    ['a filter', { filter: '[{"field":"toString","value":"x"}]' }],
+    ['a calculation', { group: '["CATEGORY_TEXT"]', calc: '[{"field":"constructor","type":"sum"}]' }],
+  ])('refuses %s by a built-in member name as by any unknown column', async (_what, body) => {
+    const res = await post(TABLE, { dsname: 'ds_style_category' }, body);
+    expect(res.code).toBe(400);
+    expect(res.data.message).toEqual(expect.any(String));
+  });
+
+  it.each(['DEFAULT_SEARCH', 'ADVANCED_SEARCH'])('passes over a %s of a built-in member name, as over a column the dataset lacks', async (prefix) => {
+    const all = await post(TABLE, { dsname: 'ds_style_category', length: '100' });
+    const res = await post(TABLE, { dsname: 'ds_style_category', length: '100', [`${prefix}[constructor]`]: 'x', [`${prefix}[__proto__]`]: 'x' });
+    expect(res.code).toBe(200);
+    expect(res.data.results).toEqual(all.data.results);
+  });
+
+  const many = (entry: unknown) => JSON.stringify(Array.from({ length: 3000 }, () => entry));
+  it.each([
+    ['group', { group: many('CATEGORY_TEXT') }],
+    ['sort', { sort: many({ field: 'STYLE_COUNT', order: 'DESC' }) }],
+    ['calc', { group: '["CATEGORY_TEXT"]', calc: many({ field: 'STYLE_COUNT', type: 'sum' }) }],
+    ['filter', { filter: many({ field: 'SEASON_TEXT', value: 'x' }) }],
+    ['btmSumFields', { btmSumFields: many('STYLE_COUNT') }],
+  ])('refuses a %s list of 3000 entries with its limit named', async (name, body) => {
+    const res = await post(TABLE, { dsname: 'ds_style_category' }, body);
+    expect(res).toEqual({ code: 400, data: { message: `参数 ${name} 最多 50 项` } });
+  });
+
   it('quality by defect, by line and by line and defect all add up to the inspections', async () => {
     const detail = (await post(TABLE, { dsname: 'ds_quality_detail', length: '500' }, { btmSumFields: '["CHECKED_QTY","DEFECT_QTY"]' })).data;
     expect(detail.recordsTotal).toBeGreaterThan(20);

@@ -7,6 +7,18 @@ import { buildServer, type ServerOptions } from './app.ts';
 
 export const PASSWORD = 'zq123456';
 
+/**
+ * The instant every test database is seeded at, so codes (ST2026-0001) and the dates laid around
+ * the day of seeding are the same whatever the machine's clock says. The test clock starts there
+ * and runs at the real pace, so things written one after the other keep their order.
+ */
+export const SEEDED_AT = Date.parse('2026-03-05T12:00:00+08:00');
+
+export function testClock(start = SEEDED_AT): () => number {
+  const began = Date.now();
+  return () => start + (Date.now() - began);
+}
+
 export interface Answer {
   code: number;
   data: any;
@@ -39,7 +51,8 @@ export async function startDemo(extra: Partial<ServerOptions> = {}): Promise<Dem
   const dir = mkdtempSync(join(tmpdir(), 'zq-demo-test-'));
   const dbPath = join(dir, 'demo.sqlite');
   const uploadDir = join(dir, 'uploads');
-  const options = (more: Partial<ServerOptions> = {}): ServerOptions => ({ dbPath, uploadDir, demoPassword: PASSWORD, ...extra, ...more });
+  const clock = testClock();
+  const options = (more: Partial<ServerOptions> = {}): ServerOptions => ({ dbPath, uploadDir, demoPassword: PASSWORD, clock, ...extra, ...more });
   const demo: Demo = {
     app: await buildServer(options()),
     dir,

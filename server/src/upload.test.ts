@@ -76,12 +76,27 @@ describe('uploads', () => {
     ['a program', { name: 'tool.png', type: 'image/png', data: Buffer.from('MZ\x90\x00 this is not a picture') }, 415],
     ['an HTML page', { name: 'page.html', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') }, 415],
     ['an empty file', { name: 'empty.png', type: 'image/png', data: Buffer.alloc(0) }, 400],
-    ['a file over 10 MB', { name: 'big.pdf', type: 'application/pdf', data: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10 * 1024 * 1024)]) }, 413],
-  ])('refuses %s and stores nothing', async (_what, file, code) => {
+    ['a file over 10 MB', { name: 'big.pdf', type: 'application/pdf', data: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10 * 1024 * 1024)]) }, 413, '10 MB'],
+  ])('refuses %s and stores nothing', async (_what, file, code, named?: string) => {
     const before = stored().length;
     const res = await upload('/utilsapi/demo/upload', file);
     expect(res.code).toBe(code);
-    expect(res.data.message).toEqual(expect.any(String));
+    expect(res.data.message).toEqual(named ? expect.stringContaining(named) : expect.any(String));
+    expect(stored().length).toBe(before);
+  });
+
+  const picked = multipart({ name: 'a.png', type: 'image/png', data: png });
+  const crowded = multipart({ name: 'a.png', type: 'image/png', data: png }, Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`F${i}`, 'x'])));
+  it.each([
+    ['without a boundary', { 'content-type': 'multipart/form-data' }, picked.payload, 400, 'boundary'],
+    ['whose parts do not match its boundary', { 'content-type': 'multipart/form-data; boundary=other' }, picked.payload, 400, 'boundary'],
+    ['cut short', picked.headers, picked.payload.subarray(0, picked.payload.length - 40), 400, 'boundary'],
+    ['with more form fields than allowed', crowded.headers, crowded.payload, 413, '20 个'],
+  ])('refuses a multipart body %s with a message naming what is wrong', async (_what, headers, payload, code, named) => {
+    const before = stored().length;
+    const res = await demo.app.inject({ method: 'POST', url: `/utilsapi/demo/upload?token=${token}`, headers, payload });
+    expect(res.json().code).toBe(code);
+    expect(res.json().data.message).toContain(named);
     expect(stored().length).toBe(before);
   });
 

@@ -1,5 +1,6 @@
 // Accounts of the demo platform.
 import type Database from 'better-sqlite3';
+import { own } from '../own.ts';
 
 export interface UserRow {
   ID: number;
@@ -100,7 +101,7 @@ export function profileOf(u: UserRow): Record<string, unknown> {
     FIRST_NAME: u.FIRST_NAME,
     TITLE: u.TITLE,
     GENDER: u.GENDER,
-    GENDER_DISPLAY: GENDERS[u.GENDER] ?? '',
+    GENDER_DISPLAY: own(GENDERS, u.GENDER) ?? '',
     language_code: u.LANGUAGE_CODE,
     CONTACT_MOBILE: u.CONTACT_MOBILE,
     email: u.EMAIL,

@@ -7,9 +7,10 @@ import { englishLabel } from '../i18n.ts';
 import { intParam, splitBracket, type Params } from '../params.ts';
 import { formatDateTime, isCalendarDate } from '../time.ts';
 import { MAX_PAGE_LENGTH } from '../config.ts';
+import { hasOwn, own } from '../own.ts';
 import { allModels, getModel } from './registry.ts';
 import { coerce, storedFields, type Stored } from './validate.ts';
-import { ID_FIELD, SYSTEM_FIELDS, type Ctx, type FieldDef, type ModelDef, type Row } from './types.ts';
+import { ID_FIELD, SYSTEM_FIELDS, type ActionDef, type Ctx, type FieldDef, type ModelDef, type Row } from './types.ts';
 
 export interface ListAnswer {
   results: Row[];
@@ -492,9 +493,15 @@ export function editRows(model: ModelDef, edits: Map<number, Record<string, stri
   return edits.size;
 }
 
-export function runAction(model: ModelDef, type: string, ids: number[], values: Record<string, string>, ctx: Ctx): number {
-  const action = model.actions?.[type];
+/** The model's action of that name; any other name is refused. */
+export function actionOf(model: ModelDef, type: string): ActionDef {
+  const action = own(model.actions, type);
   if (!action) throw badRequest(`不支持的操作：${type.slice(0, 40)}`);
+  return action;
+}
+
+export function runAction(model: ModelDef, type: string, ids: number[], values: Record<string, string>, ctx: Ctx): number {
+  const action = actionOf(model, type);
   if (action.role && !ctx.user.dashroles.includes(action.role)) throw forbidden(`没有${action.label}的权限`);
   for (const name of Object.keys(values)) {
     if (!(action.fields ?? []).includes(name)) throw badRequest(`操作${action.label}不接受字段：${name.slice(0, 40)}`);
@@ -539,6 +546,6 @@ export function optionLists(
       out[f.name] = rows.map((r) => ({ label: String(r.label), value: String(r.id) }));
     }
   }
-  if (only && !out[only]) throw new Refusal(400, `字段 ${only.slice(0, 40)} 没有可选项`);
+  if (only && !hasOwn(out, only)) throw new Refusal(400, `字段 ${only.slice(0, 40)} 没有可选项`);
   return out;
 }

@@ -90,8 +90,9 @@ function libraryRoutes(app: FastifyInstance, BASE: string) {
     const edits: { row: LibRow; seq: number; sc: string }[] = [];
     for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
       const v = (value ?? {}) as { SEQ?: unknown; IMG_SC?: unknown };
-      const seq = Number(v.SEQ);
-      if (!Number.isInteger(seq) || seq < 1) throw badRequest('SEQ 须为正整数');
+      // A number or its digits; past the safe integers the next upload's number (the largest + 1) would be the same again.
+      const seq = typeof v.SEQ === 'number' ? v.SEQ : typeof v.SEQ === 'string' && /^\d{1,16}$/.test(v.SEQ) ? Number(v.SEQ) : NaN;
+      if (!Number.isSafeInteger(seq + 1) || seq < 1) throw badRequest(`SEQ 须为 1 至 ${Number.MAX_SAFE_INTEGER - 1} 的整数`);
       edits.push({ row: picture(req, key), seq, sc: v.IMG_SC == null ? '' : String(v.IMG_SC).slice(0, 40) });
     }
     const set = db.prepare('UPDATE attachments SET SEQ = ?, IMG_SC = ? WHERE ID = ?');

@@ -4,8 +4,9 @@ import { ctxOf } from '../app.ts';
 import { badRequest, notFound, ok, Refusal } from '../envelope.ts';
 import { indexedRecords, parseIds, parseJsonParam, requestParams, splitBracket, type Params } from '../params.ts';
 import { getModel } from '../models/registry.ts';
-import { batchEdit, collectValues, copyRows, createRow, deleteRows, editRows, fieldOf, listRows, optionLists, runAction, updateRow, viewRow } from '../models/store.ts';
+import { actionOf, batchEdit, collectValues, copyRows, createRow, deleteRows, editRows, fieldOf, listRows, optionLists, runAction, updateRow, viewRow } from '../models/store.ts';
 import type { ModelDef, Op } from '../models/types.ts';
+import { hasOwn } from '../own.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -27,7 +28,7 @@ const METHODS: Record<Op, Method[]> = {
 function modelOf(req: FastifyRequest, op: string): ModelDef {
   const { module, model: name } = req.params as { module: string; model: string };
   const model = getModel(name);
-  if (!model || model.module !== module || !(op in METHODS)) throw notFound('接口不存在');
+  if (!model || model.module !== module || !hasOwn(METHODS, op)) throw notFound('接口不存在');
   if (model.ops && !model.ops.includes(op as Op)) throw notFound('接口不存在');
   if (!METHODS[op as Op].includes(req.method as Method)) throw new Refusal(405, `请求方法 ${req.method} 不被允许`);
   return model;
@@ -134,6 +135,8 @@ export async function dataRoutes(app: FastifyInstance) {
           dates[name] = value;
         }
         if (!act && !Object.keys(dates).length) throw badRequest('缺少任务操作或日期');
+        // An unknown action is refused before the dates are written.
+        if (act) actionOf(model, act);
         if (Object.keys(dates).length) updateRow(model, id[0], dates, ctx);
         if (act) runAction(model, act, id, {}, ctx);
         return ok({ results: viewRow(model, id[0], ctx) });

@@ -3,6 +3,7 @@
 // only by this origin's client.
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../envelope.ts';
+import { own } from '../own.ts';
 
 export const EMBEDDED_PAGE_POLICY = [
   "default-src 'none'",
@@ -29,7 +30,7 @@ const PAGES: Record<string, { title: string; rows: [string, string][] }> = {
 
 export async function embeddedRoutes(app: FastifyInstance) {
   app.get('/demo/embedded/:name', { config: { public: true } }, async (req, reply) => {
-    const page = PAGES[(req.params as { name: string }).name];
+    const page = own(PAGES, (req.params as { name: string }).name);
     if (!page) throw notFound('页面不存在');
     const rows = page.rows.map(([k, v]) => `<tr><th>${escape(k)}</th><td>${escape(v)}</td></tr>`).join('');
     return reply

@@ -12,6 +12,7 @@ import { getModel } from '../models/registry.ts';
 import { listRows, runAction, viewRow } from '../models/store.ts';
 import { isImageAddress } from '../models/validate.ts';
 import { isCalendarDate } from '../time.ts';
+import { hasOwn } from '../own.ts';
 
 /** The agreement texts travel as quoted strings with \" \< \> \& escapes, which the client undoes. */
 export function quoteAgreement(html: string): string {
@@ -23,8 +24,8 @@ const PROFILE_FIELDS: Record<string, { label: string; required?: boolean; check?
   LAST_NAME: { label: '姓', required: true, check: (v) => (v.length <= 20 ? null : '姓最多20个字符') },
   FIRST_NAME: { label: '名', required: true, check: (v) => (v.length <= 20 ? null : '名最多20个字符') },
   TITLE: { label: '职位', required: true, check: (v) => (v.length <= 40 ? null : '职位最多40个字符') },
-  GENDER: { label: '性别', required: true, check: (v) => (v in GENDERS ? null : '性别不在可选范围内') },
-  language_code: { label: '语言', required: true, check: (v) => (v in LANGUAGES ? null : '语言不在可选范围内') },
+  GENDER: { label: '性别', required: true, check: (v) => (hasOwn(GENDERS, v) ? null : '性别不在可选范围内') },
+  language_code: { label: '语言', required: true, check: (v) => (hasOwn(LANGUAGES, v) ? null : '语言不在可选范围内') },
   CONTACT_MOBILE: { label: '手机', required: true, check: (v) => (/^1\d{10}$/.test(v) ? null : '手机须为 11 位手机号码') },
   email: { label: '邮箱', required: true, check: (v) => (/^[^\s@]{1,64}@[^\s@]{1,120}\.[A-Za-z]{2,}$/.test(v) ? null : '邮箱格式不正确') },
   CONTACT_PHONE: { label: '座机', check: (v) => (v === '' || /^[\d-]{6,20}$/.test(v) ? null : '座机格式不正确') },
@@ -76,7 +77,7 @@ export async function fixedRoutes(app: FastifyInstance) {
     for (const name of Object.keys(given)) {
       if (PROFILE_HEADINGS.includes(name)) delete given[name];
       else if (PROFILE_READONLY.includes(name)) errors[name] = `${name} 不可修改`;
-      else if (!(name in PROFILE_FIELDS)) throw badRequest(`未知字段：${name.slice(0, 40)}`);
+      else if (!hasOwn(PROFILE_FIELDS, name)) throw badRequest(`未知字段：${name.slice(0, 40)}`);
     }
     for (const [name, def] of Object.entries(PROFILE_FIELDS)) {
       const value = (given[name] ?? '').trim();

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { cusBase64Decode } from '../../../src/utils/cusBase64.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { requestParams } from '../params.ts';
-import { datasetQuery, getDataset, orderPieces, runDataset, type Dataset } from '../datasets.ts';
+import { own } from '../own.ts';
+import { datasetQuery, getDataset, jsonMember, orderPieces, runDataset, type Dataset } from '../datasets.ts';
 
 export async function reportRoutes(app: FastifyInstance) {
   const { db, cus } = app.platform;
@@ -23,13 +24,8 @@ export async function reportRoutes(app: FastifyInstance) {
     const result = runDataset(db, ds, p, orderOf(ds, p.orderby, p), true);
     const answer: Record<string, unknown> = { results: result.rows, recordsTotal: result.total, options: {} };
     if (p.btmSumFields) {
-      let fields: unknown;
-      try {
-        fields = JSON.parse(p.btmSumFields);
-      } catch {
-        throw badRequest('参数 btmSumFields 不是有效的 JSON');
-      }
-      if (!Array.isArray(fields) || !fields.every((f) => typeof f === 'string' && ds.columns[f]?.kind === 'number' && result.columns.includes(f))) {
+      const fields = jsonMember(p, 'btmSumFields');
+      if (!Array.isArray(fields) || !fields.every((f) => typeof f === 'string' && own(ds.columns, f)?.kind === 'number' && result.columns.includes(f))) {
         throw badRequest('参数 btmSumFields 须为数值字段列表');
       }
       if (fields.length) {

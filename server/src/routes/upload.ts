@@ -22,16 +22,24 @@ const KIND_TEXT = '图片（PNG、JPG、GIF、WEBP）、MP4 或 WEBM 视频、PD
 
 export async function receive(req: FastifyRequest, allowed: FileKind[], allowedText: string): Promise<Received> {
   if (!req.isMultipart()) throw new Refusal(415, '上传须使用 multipart/form-data');
+  // Without its boundary the body cannot be split into parts; the parser would fail with a bare error.
+  if (!/;\s*boundary=("[^"]+"|[^\s;]+)/i.test(req.headers['content-type'] ?? '')) throw badRequest('上传内容缺少 boundary：Content-Type 须为 multipart/form-data; boundary=…');
   let file: { buf: Buffer; name: string } | null = null;
-  const fields: Record<string, string> = {};
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') {
-        part.file.resume();
-        throw badRequest('文件须放在表单字段 file 中');
-      }
-      file = { buf: await part.toBuffer(), name: part.filename ?? '' };
-    } else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+  const fields: Record<string, string> = Object.create(null);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          part.file.resume();
+          throw badRequest('文件须放在表单字段 file 中');
+        }
+        file = { buf: await part.toBuffer(), name: part.filename ?? '' };
+      } else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+    }
+  } catch (err) {
+    // The parser's own complaints (a body cut short, parts that do not match the boundary) carry no code.
+    if (err instanceof Error && !(err as { code?: string }).code && /multipart|part header/i.test(err.message)) throw badRequest('上传内容不完整或与 boundary 不符');
+    throw err;
   }
   if (!file) throw badRequest('缺少上传文件（表单字段 file）');
   if (file.buf.length === 0) throw badRequest('上传的文件为空');

@@ -121,4 +121,43 @@ describe('form_input and the shared control behaviour', () => {
     await w.setProps({ hidden: true });
     expect((w.find('.zq-ctl').element as HTMLElement).style.display).toBe('none');
   });
+
+  describe('a password', () => {
+    const area = (w: ReturnType<typeof mount>) => w.find('[data-test="value-area"]').text();
+
+    it.each([
+      ['typed', undefined],
+      ['given by the record', 'Secret-42'],
+    ])('stays masked once %s, and while editing the field is a password field', async (_how, given) => {
+      const w = mount(formInput, { props: { field: 'password', inputType: 'password', value: given } });
+      if (!given) await (await edit(w, 'Secret-42')).trigger('blur');
+      expect(area(w)).toBe('\u2022'.repeat(9));
+      expect(w.html()).not.toContain('Secret-42');
+      expect(values(w).at(-1)).toBe('Secret-42');
+      await w.find('[data-test="value-area"]').trigger('click');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.find('[data-test="input-field"]').attributes('type')).toBe('password');
+    });
+
+    it('shows its text only while the eye is on, in display and in editing', async () => {
+      const w = mount(formInput, { props: { field: 'password', inputType: 'password', value: 'Secret-42' } });
+      const eye = w.find('[data-test="reveal-icon"]');
+      expect(eye.attributes('aria-pressed')).toBe('false');
+      await eye.trigger('click');
+      expect(area(w)).toBe('Secret-42');
+      await w.find('[data-test="value-area"]').trigger('click');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.find('[data-test="input-field"]').attributes('type')).toBe('text');
+      await w.find('[data-test="reveal-icon"]').trigger('click');
+      expect(w.find('[data-test="input-field"]').attributes('type')).toBe('password');
+      await w.find('[data-test="input-field"]').trigger('blur');
+      expect(area(w)).toBe('\u2022'.repeat(9));
+    });
+
+    it('offers no eye on other fields', () => {
+      const w = mount(formInput, { props: { field: 'A', value: 'x' } });
+      expect(w.find('[data-test="reveal-icon"]').exists()).toBe(false);
+      expect(area(w)).toBe('x');
+    });
+  });
 });

@@ -631,7 +631,7 @@ export const en: Record<string, string> = {
   '款式编号留空时自动生成': 'The style no. is generated when left empty',
   '请输入款式名称': 'Enter style name',
   '请输入款式编号': 'Enter style no.',
-  '留空自动生成，如 ST2026-0065': 'Leave empty to generate, e.g. ST2026-0065',
+  '留空自动生成（ST年份-序号）': 'Leave empty to generate (ST, year, number)',
   '产品线': 'Product Line',
   '女装': 'Womenswear',
   '男装': 'Menswear',
