@@ -86,11 +86,21 @@ describe('choice controls', () => {
     // the copy rule brought the supplier's code along
     await create.locator('[data-field="SUPPLIER_CODE"] [data-test="value"]').filter({ hasText: pick.SUPPLIER_CODE }).waitFor();
 
-    // Fabrics: two leaves of two groups.
+    // Fabrics: two leaves of two groups. A back between the two closes the sheet and saves nothing;
+    // the first leaf is still picked when the sheet opens again.
     await create.locator('[data-field="FABRIC_IDS"] [data-test="control-row"]').tap();
     const tree = sheetOf('面料');
     await tree.locator('[data-test="tree-group"]').first().waitFor();
     for (const kind of ['梭织', '针织']) {
+      if (kind === '针织') {
+        await page.goBack();
+        await tree.waitFor({ state: 'hidden' });
+        assert.equal(await shown(create, 'FABRIC_IDS').count(), 0, 'a back saves no fabric');
+        await create.locator('[data-field="FABRIC_IDS"] [data-test="control-row"]').tap();
+        const kept = tree.locator(`[data-test="tree-leaf"][data-id="${fabrics[0]}"]`);
+        await kept.waitFor();
+        assert.equal(await kept.getAttribute('data-on'), '1', 'the first fabric is still picked');
+      }
       const group = tree.locator('[data-test="tree-group"]').filter({ hasText: kind });
       await group.locator('[data-test="tree-head"]').tap();
       const leaf = group.locator('[data-test="tree-leaf"]').first();

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { canvas, encodePng, fillRect } from '../server/src/png.ts';
-import { answerOf, closeBrowser, phone, screenshot, serverGet, settled, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, tokenOf, until, type Demo } from './harness.ts';
+import { answerOf, closeBrowser, inSight, phone, screenshot, serverGet, settled, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, tokenOf, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 let page: Page;
@@ -167,6 +167,10 @@ describe('composite record pages', () => {
     const orders = await tapForAnswer(view.locator('[data-test="tabs-align-tab"]').filter({ hasText: '在产订单' }), '/scmapi/demo/orders/index');
     assert.equal(new URL(orders.request.url()).searchParams.get('ADVANCED_SEARCH[FACTORY_ID]'), String(factory.ID));
     await view.locator('[data-test="container-body"][data-name="orders"] [data-test="table-td"]').first().waitFor();
+    // The embedded table is as tall as its rows (up to its limit), not a footer over a collapsed grid.
+    const ordersGrid = view.locator('[data-test="container-body"][data-name="orders"] [data-test="table-grid"]');
+    assert.ok((await ordersGrid.evaluate((el) => el.clientHeight)) > 0, 'the grid of the orders has its height');
+    assert.ok(await inSight(view.locator('[data-test="container-body"][data-name="orders"] [data-test="table-row"] [data-col="0"]').first()), 'the first order row is in sight');
     assert.equal(await view.locator('[data-test="container-body"][data-name="base"]').count(), 0);
 
     const frameAnswer = await answerOf(page, '/demo/embedded/size-guide', () => view.locator('[data-test="tabs-align-tab"]').filter({ hasText: '验厂标准' }).tap());

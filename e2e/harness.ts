@@ -264,3 +264,17 @@ export async function serverGet(demo: Demo, path: string, query: Record<string, 
 export function serverDb(demo: Demo): FastifyInstance['platform']['db'] {
   return demo.server.platform.db;
 }
+
+/**
+ * Whether `target` can be seen and tapped at its centre once scrolled into view: the element the
+ * browser finds there is the target or inside it, not something drawn over it or a collapsed box.
+ */
+export async function inSight(target: Locator): Promise<boolean> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}

@@ -385,7 +385,9 @@ describe('the installable app', () => {
 });
 
 describe('language', () => {
-  it('switching the profile to English signs in again and brings English menus', async () => {
+  it('switching the profile to English signs in again and brings English menus, also for an account on one device', async () => {
+    // With several devices refused, the sign-in again ends the session the app had until then.
+    serverDb(demo).prepare('UPDATE users SET MULTI_LOGIN = 0 WHERE USERNAME = ?').run('demo');
     const { page, context } = await phone();
     await signInThroughUi(page, demo.base);
     await openMineTab(page);
@@ -414,6 +416,11 @@ describe('language', () => {
     assert.ok(modules.length > 0 && modules.every((t) => !/\p{Script=Han}/u.test(t)), JSON.stringify(modules));
     await settled(page);
     await screenshot(page, 'main-after-english');
+    // The app goes on with the tokens of the new sign-in: the profile answers, no login page.
+    const profile = await answerOf(page, PROFILE, () => page.locator('[data-test="tab-item"]').nth(3).tap());
+    assert.equal(profile.body.code, 200);
+    await page.locator('[data-test="mine-card"]').waitFor();
+    assert.equal(await page.locator('section[data-page="pages/login"]').count(), 0);
     await context.close();
   });
 });

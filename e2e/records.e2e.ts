@@ -3,7 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
+import { closeBrowser, inSight, phone, screenshot, settled, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 let page: Page;
@@ -273,5 +273,37 @@ describe('records', () => {
     const stored = (await server('/scmapi/demo/orderComments/index', { ORDER_ID: String(id) })).results as { CONTENT: string }[];
     assert.deepEqual(stored.map((c) => c.CONTENT), ['面料已到厂，按期生产']);
     await settledShot('records-comments');
+  });
+});
+
+describe('a table inside a record view', () => {
+  it('shows its rows at their height, and its edit button takes the tap', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    // An order in production, opened from its progress card on the workspace.
+    await page.locator('[data-test="tab-item"]').nth(1).tap();
+    const card = page.locator('[data-test="progress-card"]').first();
+    await tapForAnswer(card.locator('.zq-card-face__lines'), /page-detail-struct.*SCMORDERVIEW/);
+    const view = page.locator('section[data-page="pages/commonPage"]').last();
+    const nodes = await tapForAnswer(view.locator('[data-test="view-tab"][data-name="nodes"]'), '/scmapi/demo/processNodes/index');
+    const count = (nodes.body.data.results as unknown[]).length;
+    assert.ok(count > 1, 'the order has its production nodes');
+    const table = view.locator('[data-test="view-table"]');
+    const rows = table.locator('[data-test="table-row"]');
+    await until(() => rows.count(), (n) => n === count, 'every node has its row');
+    const grid = await table.locator('[data-test="table-grid"]').evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
+    assert.ok(grid.height > 0 && grid.height >= grid.content, `the grid is as tall as its rows: ${JSON.stringify(grid)}`);
+    for (const i of [0, count - 1]) assert.ok(await inSight(rows.nth(i).locator('[data-test="table-td"][data-col="0"]')), `row ${i + 1} is in sight`);
+    await settled(page);
+    await screenshot(page, 'records-view-embedded-table');
+
+    // The floating edit button is the table's, above the record's tabs: a tap turns on selection.
+    const edit = table.locator('[data-test="table-edit"]');
+    assert.ok(await inSight(edit), 'the edit button is not covered');
+    await edit.tap();
+    await until(() => table.locator('[data-test="table-select"]').count(), (n) => n === count, 'each row offers its check box');
+    await settled(page);
+    await screenshot(page, 'records-view-embedded-table-selecting');
+    await context.close();
   });
 });

@@ -132,7 +132,7 @@ describe('workspace tab', () => {
 
 describe('notifications tab', () => {
   it('filters by status and dates, starts and finishes a message, and the badge follows the unread count', async () => {
-    const { page, context } = await phone();
+    const { page, context, requests } = await phone();
     await signInThroughUi(page, demo.base);
     const me = userId('demo');
     const badge = page.locator('[data-test="tab-item"][data-index="2"] [data-test="tab-mark"]');
@@ -208,21 +208,23 @@ describe('notifications tab', () => {
     await settled(page);
     await screenshot(page, 'notifications-finished');
 
-    // Opening a message nobody has read yet marks it read: its page opens and the badge drops again.
+    // Opening a message nobody has read only follows it: its page opens, nothing marks it read, and
+    // it stays pending and counted.
     await page.locator('[data-test="task-status"]').tap();
     const again = await answerOf(page, /unread-index.*status=0/, () => page.locator('.van-action-sheet__item', { hasText: '待处理' }).tap());
     const next = (again.body.data.results as { ID: number; TITLE: string }[])[0];
     const nextCard = list.locator('[data-test="card"]').filter({ hasText: next.TITLE }).first();
     await nextCard.waitFor();
     const pages = await page.locator('section[data-page]').count();
-    const read = await answerOf(page, '/notifyapi/notify-msg/read-msg', () => nextCard.locator('.zq-card-common__title').tap());
-    assert.equal(read.body.data.results.STATUS, '5');
-    assert.equal(statusOnServer(next.ID), '5');
+    const sentBefore = requests.length;
+    await nextCard.locator('.zq-card-common__title').tap();
     await until(() => page.locator('section[data-page]').count(), (n) => n === pages + 1, "the message's page opens");
-    await until(async () => (await badge.textContent())?.trim(), (t) => t === String(unreadBefore - 2), 'the badge drops for the read message');
+    assert.deepEqual(requests.slice(sentBefore).filter((r) => r.includes('/notifyapi/notify-msg/read-msg')), [], 'no call marks it read');
+    assert.equal(statusOnServer(next.ID), '0');
     await page.goBack();
     await until(() => page.locator('section[data-page]').count(), (n) => n === pages, 'back on the main page');
-    await until(() => list.locator('[data-test="card"]').filter({ hasText: next.TITLE }).count(), (n) => n === 0, 'the read message has left the pending list');
+    assert.equal((await badge.textContent())?.trim(), String(unreadBefore - 1));
+    assert.equal(unreadOnServer(me), unreadBefore - 1);
     await context.close();
   });
 });

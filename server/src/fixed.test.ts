@@ -144,15 +144,14 @@ describe('fixed calls', () => {
     expect(stillOpen.data.results.map((m: { ID: number }) => m.ID)).not.toContain(msg.ID);
   });
 
-  it('marks an unopened message read once, which takes it off the unread count', async () => {
+  it.each(['READ', 'DELETE'])('refuses actType %s, which the interface does not have, and leaves the message as it was', async (actType) => {
     const unread = async () => (await demo.get('/utilsapi/notifyapi/notify-msg/unread-index', { status: '0', length: '1' }, token)).data;
     const before = await unread();
     const key = String(before.results[0].ID);
-    const read = await demo.send('POST', '/utilsapi/notifyapi/notify-msg/read-msg', { 'NotifyRead[key]': key, actType: 'READ' }, token);
-    expect(read.data.results.STATUS).toBe('5');
-    expect((await unread()).recordsTotal).toBe(before.recordsTotal - 1);
-    expect((await demo.send('POST', '/utilsapi/notifyapi/notify-msg/read-msg', { 'NotifyRead[key]': key, actType: 'READ' }, token)).code).toBe(409);
-    expect((await demo.send('POST', '/utilsapi/notifyapi/notify-msg/read-msg', { 'NotifyRead[key]': key, actType: 'DELETE' }, token)).code).toBe(400);
+    expect((await demo.send('POST', '/utilsapi/notifyapi/notify-msg/read-msg', { 'NotifyRead[key]': key, actType }, token)).code).toBe(400);
+    const after = await unread();
+    expect(after.recordsTotal).toBe(before.recordsTotal);
+    expect(after.results[0]).toMatchObject({ ID: before.results[0].ID, STATUS: '0' });
   });
 
   it.each([

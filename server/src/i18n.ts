@@ -117,7 +117,6 @@ export const EN_LABELS: Record<string, string> = {
   '撤回': 'Withdraw',
   '已读': 'Read',
   '未读': 'Unread',
-  '标记已读': 'Mark as Read',
 };
 
 const TABLES: Record<string, Record<string, string>> = { en: EN_LABELS };

@@ -184,7 +184,7 @@ describe('personal information', () => {
     w.unmount();
   });
 
-  it('zh-CN to en stores "en" only after the sign-in again succeeds, then reopens the main tabs', async () => {
+  it('zh-CN to en stores "en" and the new tokens only after the sign-in again succeeds, then reopens the main tabs', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     localStorage.setItem('username', JSON.stringify('demo'));
     localStorage.setItem('language', JSON.stringify('zh_CN'));
@@ -195,7 +195,10 @@ describe('personal information', () => {
       '/clientinfoapi/user-profile/edit': { code: 200, data: {} },
       '/access/login': () => {
         languageAtLogin = stored('language');
-        return { code: 200, data: { resp_code: 200, language_code: 'en', menu_modules: ['SCM'], menus: [[{ ID: 1 }]], settings: { FAV_MENUS: [7] }, dashroles: ['R'] } };
+        return {
+          code: 200,
+          data: { resp_code: 200, language_code: 'en', menu_modules: ['SCM'], menus: [[{ ID: 1 }]], settings: { FAV_MENUS: [7] }, dashroles: ['R'], access_token: 'a-2', refresh_token: 'r-2' },
+        };
       },
     });
     const w = await openInfo();
@@ -208,7 +211,9 @@ describe('personal information', () => {
     expect(stored('language')).toBe('en');
     expect(stored('menu_modules')).toEqual(['CUSTOMER', 'SCM']);
     expect(stored('FAV_MENUS')).toEqual([7]);
-    expect(stored('access_token')).toBe('a-1');
+    // the sign-in again may have ended the old session: its tokens are the ones kept
+    expect(stored('access_token')).toBe('a-2');
+    expect(stored('login_refresh_token')).toBe('r-2');
     expect(app.language).toBe('en');
     expect(reLaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);

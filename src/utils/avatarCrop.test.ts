@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarAddress, clampZoom, parseUploadConfig, pinchScale } from './avatarCrop';
+import { clampZoom, parseUploadConfig, pinchScale } from './avatarCrop';
 
 describe('avatar crop', () => {
   it.each([
@@ -26,14 +26,5 @@ describe('avatar crop', () => {
     [undefined, null],
   ])('upload config %s', (text, url) => {
     expect(parseUploadConfig(text)?.url ?? null).toBe(url);
-  });
-
-  it.each([
-    [{ code: 200, data: { results: { url: '/uploads/a.jpg' } } }, '/uploads/a.jpg'],
-    [{ code: 200, data: { url: '/uploads/b.jpg' } }, '/uploads/b.jpg'],
-    [{ code: 200, data: { results: {} } }, ''],
-    [null, ''],
-  ])('address of the upload answer %#', (res, url) => {
-    expect(avatarAddress(res)).toBe(url);
   });
 });

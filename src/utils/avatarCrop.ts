@@ -1,5 +1,5 @@
-// The crop page's arithmetic and the upload answer it reads.
-import type { Envelope, UrlConfig } from '@/utils/request';
+// The crop page's arithmetic and the upload call it is handed.
+import type { UrlConfig } from '@/utils/request';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 2.5;
@@ -29,11 +29,4 @@ export function parseUploadConfig(text: unknown): UrlConfig | null {
   } catch {
     return null;
   }
-}
-
-/** The uploaded picture's address: `url` of the answer's results, else of its data. */
-export function avatarAddress(res: Envelope | null | undefined): string {
-  const data = res?.data as { results?: { url?: unknown }; url?: unknown } | undefined;
-  const url = data?.results?.url ?? data?.url;
-  return typeof url === 'string' ? url : '';
 }

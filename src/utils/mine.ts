@@ -170,6 +170,9 @@ export async function signInAgain(passwordOverride?: string): Promise<boolean> {
   setStorage('FAV_MENUS', settings && Array.isArray(settings.FAV_MENUS) ? settings.FAV_MENUS : []);
   setStorage('language', languageKey(data.language_code));
   setStorage('dashroles', data.dashroles ?? []);
+  // A platform that allows one session per account ends the old one at this sign-in: only the new tokens work.
+  if (typeof data.access_token === 'string' && data.access_token) setStorage('access_token', data.access_token);
+  if (typeof data.refresh_token === 'string' && data.refresh_token) setStorage('login_refresh_token', data.refresh_token);
   configBaseData();
   // After the set-up, so the message comes in the new language.
   showToast('操作成功');

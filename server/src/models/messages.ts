@@ -26,7 +26,6 @@ export const messages: ModelDef = {
     { name: 'STATUS', label: '状态', kind: 'enum', options: MESSAGE_STATUS, numericSort: true, readonly: true },
   ],
   actions: {
-    READ: { label: '标记已读', from: ['0'], to: '5' },
     START: { label: '开始', from: ['0', '5'], to: '10' },
     FINISH: { label: '完成', from: ['0', '5', '10'], to: '100' },
   },

@@ -178,8 +178,8 @@ export async function fixedRoutes(app: FastifyInstance) {
     const key = p['NotifyRead[key]'] ?? '';
     if (!/^\d{1,15}$/.test(key)) throw badRequest('参数 NotifyRead[key] 须为消息编号');
     const act = p.actType ?? '';
-    // READ marks a message opened (a tap on it); START and FINISH are its card actions.
-    if (act !== 'START' && act !== 'FINISH' && act !== 'READ') throw badRequest('参数 actType 须为 START、FINISH 或 READ');
+    // The platform's interface has the two card actions and nothing else.
+    if (act !== 'START' && act !== 'FINISH') throw badRequest('参数 actType 须为 START 或 FINISH');
     runAction(messages, act, [Number(key)], {}, ctxOf(req));
     return ok({ results: viewRow(messages, Number(key), ctxOf(req)) });
   });

@@ -28,6 +28,7 @@ vi.mock('@/utils/request', () => ({
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 
 import commonView from './commonView.vue';
+import commonTable from './commonTable.vue';
 import { PAGE_IDENTITY, pageOpening, paramsWritten, resetParamsNote } from '@/utils/record/pageParams';
 import { setStorage } from '@/platform/storage';
 
@@ -202,6 +203,31 @@ describe('record view', () => {
     viewCalls()[2].succeed(record({ STATUS: '10' }));
     await flushPromises();
     expect(document.querySelector('[data-test="view-container"]')?.getAttribute('data-name')).toBe('nodes');
+  });
+
+  it('a record fetched again loads its tables afresh: an action that changed their rows shows the new ones', async () => {
+    const lines = [{ name: 'lines', title: '颜色尺码', tablesConfig: [{ tableConfig: { listUrl: { url: '/t', params: [{ label: 'ORDER_ID', field: 'ID' }] } }, columns: [{ field: 'COLOR', label: '颜色' }] }] }];
+    wrapper = mount(commonView, {
+      props: { config: structure({}, { containersConfig: lines }), itemData: { ID: 7 } },
+      attachTo: document.body,
+      global: { components: { commonTable } },
+    });
+    const tableCalls = () => calls.filter((c) => c.url.url === '/t');
+    const colours = () => [...document.querySelectorAll('[data-test="view-table"] [data-test="table-row"] [data-col="1"]')].map((c) => c.textContent?.trim());
+    const rows = (...c: string[]) => ({ code: 200, data: { results: c.map((COLOR, i) => ({ ID: i + 1, COLOR })), recordsTotal: c.length } });
+    viewCalls()[0].succeed(record());
+    await flushPromises();
+    tableCalls()[0].succeed(rows('藏青', '米白'));
+    await flushPromises();
+    expect(colours()).toEqual(['藏青', '米白']);
+    (wrapper.vm as any).refreshData();
+    viewCalls()[1].succeed(record());
+    await flushPromises();
+    expect(tableCalls()).toHaveLength(2);
+    expect(query(tableCalls()[1])).toContainEqual(['ORDER_ID', 7]);
+    tableCalls()[1].succeed(rows('藏青', '米白', '酒红'));
+    await flushPromises();
+    expect(colours()).toEqual(['藏青', '米白', '酒红']);
   });
 
   it('embeds card lists and tables with the record and the inside-a-view flag; an unregistered table shows 暂无数据', async () => {

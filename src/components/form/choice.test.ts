@@ -139,7 +139,18 @@ describe('form_dropdownbox', () => {
     expect(shownLabels(w)).toEqual([]);
   });
 
-  it('a multiple choice closed by the backdrop keeps the saved value and shows it again on opening', async () => {
+  it.each([
+    ['from the option row when the drop-down has it', { options_father: ABC }, [{ sourcefield: 'CODE', targetfield: 'SUP_CODE', targetvalue: 'SP-B' }]],
+    ['nothing when no row with that value was loaded', { optionConfig: { url: '/suppliers', module: 'scmapi' } }, []],
+  ])('a value given from outside copies %s', async (_n, source, target) => {
+    const w = mount(form_dropdownbox, { props: { field: 'SUP', label: '供应商', ...source, target: [{ sourcefield: 'CODE', targetfield: 'SUP_CODE' }] }, attachTo: document.body });
+    await settle();
+    (w.vm as unknown as { setValue(v: string): void }).setValue('B');
+    await settle();
+    expect(lastReport(w)).toMatchObject({ value: 'B', target });
+  });
+
+  it('a multiple choice closed by the backdrop reports nothing, and its picks are there at the next opening for "保存"', async () => {
     const w = mount(form_dropdownbox, { props: { field: 'SUP', label: '供应商', options_father: ABC, isMulti: true, value: 'B', displayvalue: '乙' }, attachTo: document.body });
     await settle();
     const before = reports(w).length;
@@ -149,7 +160,10 @@ describe('form_dropdownbox', () => {
     expect(reports(w)).toHaveLength(before);
     expect(shownLabels(w)).toEqual(['乙']);
     await open(w);
-    expect(cards().map((c) => c.closest('.zq-list__row, [data-test="card-block"] > *')?.querySelector('.zq-list__box--on') !== null)).toEqual([false, true, false]);
+    expect(cards().map((c) => c.closest('.zq-list__row, [data-test="card-block"] > *')?.querySelector('.zq-list__box--on') !== null)).toEqual([true, true, false]);
+    await tap(saveButton());
+    expect(lastReport(w)?.value).toBe('A,B');
+    expect(shownLabels(w)).toEqual(['甲', '乙']);
   });
 
   it('a cascade reloads the second drop-down with the first one\'s value, on its own copy of the record', async () => {
@@ -249,6 +263,24 @@ describe('form_inputSearch', () => {
     expect(sheet()!.querySelector('[data-test="common-list"]')).toBeNull();
   });
 
+  it('in a form, a search parameter naming a field takes it from the form\'s record', async () => {
+    const optionConfig = { ...helpConfig.optionConfig, params: [{ label: 'SUP', field: 'SUPPLIER_ID' }] };
+    const w = mount(commonForm, {
+      props: { viewData: { SUPPLIER_ID: 4 }, form: { COLOR_NAME: { field: 'COLOR_NAME', label: '颜色', type: 'autocomplete', helpConfig: { optionConfig } } } },
+      attachTo: document.body,
+    });
+    await settle();
+    await w.find('[data-field="COLOR_NAME"] [data-test="control-row"]').trigger('click');
+    await settle();
+    const input = sheet()!.querySelector('[data-test="search-field"]') as HTMLInputElement;
+    input.value = '藏';
+    input.dispatchEvent(new Event('input'));
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].params.SUP).toBe(4);
+  });
+
   it('a scanned code searches at once', async () => {
     const w = mount(form_inputSearch, { props: { field: 'COLOR_NAME', label: '颜色', helpConfig }, attachTo: document.body });
     await open(w);
@@ -294,6 +326,23 @@ describe('form_treeSelect', () => {
     expect(lastReport(w)).toMatchObject({ value: ids, value_display: captions, target: [] });
     expect(shownLabels(w)).toEqual(captions);
   });
+
+  it('a pick left by the backdrop is reported by nothing but "保存", and is there at the next opening', async () => {
+    const w = mount(form_treeSelect, { props: { field: 'FABRIC_IDS', label: '面料', config }, attachTo: document.body });
+    calls[0].respond(catalogue);
+    await open(w);
+    await tap(sheet()!.querySelector('[data-test="tree-head"]') ?? undefined);
+    await tap(sheet()!.querySelector('[data-test="tree-leaf"]') ?? undefined);
+    await tap(sheet()?.querySelector('[data-test="popup-backdrop"]') ?? undefined);
+    expect(sheet()).toBeNull();
+    expect(reports(w)).toHaveLength(0);
+    expect(shownLabels(w)).toEqual([]);
+    await open(w);
+    const leaves = Array.from(sheet()!.querySelectorAll('[data-test="tree-leaf"]')) as HTMLElement[];
+    expect(leaves.map((l) => l.dataset.on)).toEqual(['1', '0']);
+    await tap(saveButton());
+    expect(lastReport(w)).toMatchObject({ value: ['11'], value_display: ['牛津纺'] });
+  });
 });
 
 describe('form_dropdowntable', () => {
@@ -324,6 +373,77 @@ describe('form_dropdowntable', () => {
     expect(onBoxes()).toEqual([false, true, false]);
     await tap(saveButton());
     expect(lastReport(w)).toMatchObject({ value: '2' });
+    expect(shownLabels(w)).toEqual(['款2']);
+  });
+
+  async function search(text: string): Promise<void> {
+    const input = sheet()!.querySelector('[data-test="search-input"]') as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    input.closest('form')!.dispatchEvent(new Event('submit'));
+    await settle();
+  }
+
+  it('a value from the record copies nothing: after a search, a pick of 7 beside it carries an empty target', async () => {
+    const w = mount(form_dropdowntable, {
+      props: { field: 'STYLE_ID', label: '款式', config, isMulti: true, value: '2', displayvalue: '款2', target: config.matinTableConfig.tableConfig.target },
+      attachTo: document.body,
+    });
+    await open(w);
+    calls[0].respond(page([1, 2, 3]));
+    await settle();
+    await search('款7');
+    calls.at(-1)!.respond(page([7]));
+    await settle();
+    await tap(selectBoxes()[0]?.parentElement ?? undefined);
+    await tap(saveButton());
+    expect(lastReport(w)).toMatchObject({ value: '2,7', target: [] });
+  });
+
+  it('a value another field copies in leaves the field that field also copied into as it was', async () => {
+    const events: CommonFormEvent[] = [];
+    mount(commonForm, {
+      props: {
+        form: {
+          PICK: {
+            field: 'PICK',
+            label: '款式选择',
+            options_father: [{ label: '款7', value: '7', CODE: 'S-7' }],
+            target: [
+              { sourcefield: 'value', targetfield: 'STYLE_ID' },
+              { sourcefield: 'CODE', targetfield: 'CODE' },
+            ],
+          },
+          STYLE_ID: { ...config, label: '款式' },
+        },
+        onC_commonForm: (e: CommonFormEvent) => events.push(e),
+      },
+      attachTo: document.body,
+    });
+    await settle();
+    document.querySelector<HTMLElement>('[data-field="PICK"] [data-test="control-row"]')!.click();
+    await settle();
+    await tap(cards()[0]);
+    await settle();
+    expect(events.at(-1)?.form.STYLE_ID.value).toBe('7');
+    expect(events.at(-1)?.form.CODE.value).toBe('S-7');
+  });
+
+  it('rows picked and left by the backdrop are reported by nothing but "保存", and are there at the next opening', async () => {
+    const w = mount(form_dropdowntable, { props: { field: 'STYLE_ID', label: '款式', config, isMulti: true, target: config.matinTableConfig.tableConfig.target }, attachTo: document.body });
+    await open(w);
+    calls[0].respond(page([1, 2, 3]));
+    await settle();
+    await tap(selectBoxes()[1]?.parentElement ?? undefined);
+    await tap(sheet()?.querySelector('[data-test="popup-backdrop"]') ?? undefined);
+    expect(sheet()).toBeNull();
+    expect(reports(w)).toHaveLength(0);
+    expect(shownLabels(w)).toEqual([]);
+    await open(w);
+    expect(calls).toHaveLength(1);
+    expect(onBoxes()).toEqual([false, true, false]);
+    await tap(saveButton());
+    expect(lastReport(w)).toMatchObject({ value: '2', target: [{ targetvalue: 'S2' }] });
     expect(shownLabels(w)).toEqual(['款2']);
   });
 

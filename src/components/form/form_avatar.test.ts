@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import formAvatar from './form_avatar.vue';
-import { chooseImage } from '@/utils/uiService';
+import { chooseImage, showToast } from '@/utils/uiService';
 import { uploadFileToServer } from '@/utils/request';
 import { getStorage, setStorage } from '@/platform/storage';
 import { pageStack } from '@/platform/navigator';
@@ -44,5 +44,19 @@ describe('form_avatar', () => {
     await w.find('[data-test="avatar-tap"]').trigger('click');
     await flushPromises();
     expect(values(w).at(-1)).toBe('/uploads/me.png');
+  });
+
+  it('an upload answer without an address leaves the avatar and says so', async () => {
+    vi.mocked(chooseImage).mockImplementation(async (_s, _c, chosen) => chosen(['blob:me']));
+    vi.mocked(uploadFileToServer).mockImplementation((_cfg, _p, _f, _path, ok, _fail, done) => {
+      ok({ code: 200, data: { results: { FILE_NAME: 'me.png' } } });
+      done();
+      return { onProgressUpdate: () => {}, abort: () => {}, done: Promise.resolve() };
+    });
+    const w = mount(formAvatar, { props: { field: 'AVATAR', value: '/uploads/old.png' } });
+    await w.find('[data-test="avatar-tap"]').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-test="avatar-img"]').attributes('src')).toBe('/uploads/old.png');
+    expect(showToast).toHaveBeenCalledWith('上传失败：未返回图片地址');
   });
 });

@@ -239,21 +239,15 @@ describe('notifications tab', () => {
     expect(w.emitted('handleNoticeCount')?.at(-1)).toEqual([7]);
   });
 
-  it.each([
-    ['0', true],
-    ['5', false],
-  ])('a tap on a message of STATUS %s marks it read: %s', async (status, marks) => {
-    answers['/notifyapi/notify-msg/unread-index'] = (p) => (p.length === 1 ? { results: [], recordsTotal: 3 } : { results: [{ ID: 9, TITLE: 'm', STATUS: status }], recordsTotal: 1 });
+  it('a tap on an unread message only follows it: no call marks it read', async () => {
+    answers['/notifyapi/notify-msg/unread-index'] = (p) => (p.length === 1 ? { results: [], recordsTotal: 3 } : { results: [{ ID: 9, TITLE: 'm', STATUS: '0' }], recordsTotal: 1 });
     answers['/notifyapi/notify-msg/read-msg'] = () => ({ results: { ID: 9, STATUS: '5' } });
     const w = mount(page2, globals());
     await flushPromises();
-    const counts = sent.filter((s) => s.params.length === 1).length;
+    expect(w.findAll('[data-test="card"]')).toHaveLength(1);
     await w.find('[data-test="card"] .zq-card-common__title').trigger('click');
     await flushPromises();
-    const reads = sentTo('/notifyapi/notify-msg/read-msg');
-    expect(reads.map((r) => r.body)).toEqual(marks ? [{ 'NotifyRead[key]': 9, actType: 'READ' }] : []);
-    // The unread count is asked again after the read (and after the list's reload).
-    expect(sent.filter((s) => s.params.length === 1).length > counts).toBe(marks);
+    expect(sentTo('/notifyapi/notify-msg/read-msg')).toEqual([]);
   });
 
   it('refuses a start date after the end date before any request', async () => {

@@ -4,6 +4,7 @@
 export const en: Record<string, string> = {
   // Client texts
   '上传失败': 'Upload failed',
+  '上传失败：未返回图片地址': 'Upload failed: the server sent no picture address',
   '为企业实现端到端供应链的可视化、 协同化、社区化和智能化': 'Makes your end-to-end supply chain visible, collaborative, community-based and intelligent',
   '为您构建企业自身的产业社区，协同供应链上下游的同步运作， 实现供应链应对市场的快速、高效响应': 'Builds your company\'s own industry community, keeps suppliers and customers working in step, and lets your supply chain answer the market quickly and efficiently',
   '保密-Invisible': 'Not shown',

@@ -44,13 +44,23 @@ export function picksFromRows(prev: Pick[], rows: unknown[], selected: number[],
 export const joinValues = (picks: Pick[]): string => picks.map((p) => p.value).join(',');
 export const joinLabels = (picks: Pick[]): string => picks.map((p) => p.label).join(',');
 
-/** The records for copy rules: a pick known only by value gives its value and caption under the two fields. */
-export function pickRecords(picks: Pick[], f: PickFields): Rec[] {
-  return picks.map((p) => p.record ?? { [f.valueField]: p.value, [f.labelField]: p.label });
+/**
+ * The records copy rules are filled from: those of the picks, only when every pick has its record.
+ * A pick known only from a value (the record being edited, a value handed in by another field)
+ * copies nothing, so the fields the rules write into keep what they hold.
+ */
+export function pickedRecords(picks: Pick[]): Rec[] {
+  return picks.every((p) => p.record !== null) ? picks.map((p) => p.record as Rec) : [];
 }
 
-export function samePicks(a: Pick[], b: Pick[]): boolean {
-  return a.length === b.length && a.every((p, i) => p.value === b[i].value);
+/** Picks known only from a value take their record from rows the control has seen with that value. */
+export function withKnownRecords(picks: Pick[], rows: unknown[], f: PickFields): Pick[] {
+  const list = Array.isArray(rows) ? (rows.filter((r) => r && typeof r === 'object') as Rec[]) : [];
+  return picks.map((p) => {
+    if (p.record) return p;
+    const rec = list.find((r) => toText(r[f.valueField]) === p.value);
+    return rec ? { ...p, record: rec } : p;
+  });
 }
 
 /** Shown labels: the display text split at ",", nothing for an empty text. */

@@ -139,7 +139,7 @@ export function placeField(cfg: FieldConfig, ctx: PlacementContext = {}): Placem
       inputs = { ...standard(cfg, ctx), ...pick(cfg, ['helpText']) };
       break;
     case 'form_inputSearch':
-      inputs = { ...standard(cfg, ctx), ...pick(cfg, ['inputType', 'helpText', 'helpConfig']) };
+      inputs = { ...standard(cfg, ctx), ...pick(cfg, ['inputType', 'helpText', 'helpConfig']), viewData: ctx.viewData };
       break;
     case 'form_switch':
     case 'form_rating':

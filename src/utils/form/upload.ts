@@ -61,11 +61,15 @@ export function asUrlConfig(postUrl: unknown): UrlConfig | null {
   return isRecord(postUrl) && typeof postUrl.url === 'string' ? (postUrl as UrlConfig) : null;
 }
 
-/** The upload result (`results`, else `data`) and the stored file's address. */
+/**
+ * The upload result (`results`, else `data`) and the stored file's address: `FILE_URL` of the
+ * results, else `url` of the data, the two shapes platforms answer. Every upload reads it here.
+ */
 export function readUploadAnswer(body: unknown): { result: unknown; address: string } {
   const data = isRecord(body) && isRecord(body.data) ? body.data : {};
-  if (isRecord(data.results)) return { result: data.results, address: typeof data.results.FILE_URL === 'string' ? data.results.FILE_URL : '' };
-  return { result: data, address: typeof data.url === 'string' ? data.url : '' };
+  const results = isRecord(data.results) ? data.results : null;
+  const fileUrl = results && typeof results.FILE_URL === 'string' ? results.FILE_URL : '';
+  return { result: results ?? data, address: fileUrl || (typeof data.url === 'string' ? data.url : '') };
 }
 
 /** What a refusing answer says, for the failed tile. */

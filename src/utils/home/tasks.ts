@@ -74,8 +74,6 @@ const readMsg = (actType: string) => ({
   ],
 });
 
-export const READ_URL = urlConfigs.messageRead;
-
 /** The fixed card list; `tr` gives the action captions in the user's language. */
 export function messageListProps(tr: (s: string) => string): Rec {
   return {

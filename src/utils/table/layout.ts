@@ -449,6 +449,9 @@ export function capHeight(height: number, maxHeight?: number): number {
   return maxHeight !== undefined && Number.isFinite(maxHeight) && height > maxHeight ? maxHeight : height;
 }
 
+/** The height limit of a table inside a record page: it shows its rows at their height up to this. */
+export const EMBEDDED_TABLE_MAX_HEIGHT = '70vh';
+
 /** A `maxHeight` text ("300px", "300", "40vh") in px; undefined when it cannot be read. */
 export function parseMaxHeight(text: unknown, viewportHeight: number): number | undefined {
   if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
