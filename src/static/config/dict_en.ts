@@ -97,6 +97,7 @@ export const en: Record<string, string> = {
   '已升级成功': 'Update Success',
   '确认升级最新版本？': 'Update now ?',
   '新版本已上线！': 'New version is online!',
+  '新版本未能下载，请检查网络后重试': 'The new version could not be downloaded; check the network and try again',
   '已经是最新版本！': 'Newest Version',
   '解除绑定': 'Unbind',
   '提示': 'Tips',
