@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { API_PREFIXES, pageHeaders, serveClient } from './clientFiles.ts';
+import { API_PREFIXES, normaliseBase, pageHeaders, serveClient } from './clientFiles.ts';
 import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
@@ -221,11 +221,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
+  // The client's files are one wildcard route under its base.
+  const clientRoute = `${normaliseBase(opts.basePath)}*`;
   app.addHook('preHandler', async (req) => {
     const cfg = req.routeOptions.config;
     const route = req.routeOptions.url;
     // Static files (the client, uploads) are public; uploads have unguessable names.
-    if (!route || cfg?.public || route === '/*' || route.startsWith('/uploads')) return;
+    if (!route || cfg?.public || route === clientRoute || route.startsWith('/uploads')) return;
     const q = req.query as Record<string, string> | undefined;
     const header = req.headers.authorization?.startsWith('Bearer ') ? req.headers.authorization.slice(7) : '';
     const token = q?.token || header;
