@@ -113,7 +113,7 @@ export async function buildGateway(opts: GatewayOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (req.method === 'GET' && client.isPage(path)) return client.sendPage(reply);
-    return reply.status(404).send(refusalEnvelope(404, '接口不存在'));
+    return reply.status(404).send(refusalEnvelope(404, /\.[A-Za-z0-9]+$/.test(path) ? '文件不存在' : '接口不存在'));
   });
   app.setErrorHandler((err, req, reply) => {
     console.error(`[gateway] ${req.method} ${req.url.split('?')[0]} failed:`, (err as Error)?.message ?? err);
