@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { structureSchemas } from './scripts/schema/vitePlugin.ts';
+import type { GenerateSWOptions } from 'workbox-build';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -45,6 +46,26 @@ function precompress(): Plugin {
   };
 }
 
+/** Where the build is served: Vite's `base` (`--base=/zq/`), known once the config is resolved. */
+interface Site {
+  base: string;
+}
+
+/**
+ * Reads the base into `site` in the first config hook (the command line's `--base` is merged in by
+ * then), so plugins whose options depend on it can be given them before they resolve theirs.
+ */
+function siteBase(site: Site): Plugin {
+  return {
+    name: 'zq-site-base',
+    enforce: 'pre',
+    config(config) {
+      const base = config.base || '/';
+      site.base = base.endsWith('/') ? base : `${base}/`;
+    },
+  };
+}
+
 /**
  * Vant's icon font comes inline in its style sheet (a data: woff2, a third of the entry's CSS) with
  * a fallback on a third-party host. Inline, it holds up the first paint of every page; as a file of
@@ -53,7 +74,7 @@ function precompress(): Plugin {
  * fallback is dropped: every browser the build targets reads woff2, and the page's content security
  * policy allows fonts only from this origin.
  */
-function iconFontFile(): Plugin {
+function iconFontFile(site: Site): Plugin {
   const FACE = /@font-face\s*\{[^}]*\}/g;
   const INLINE = /url\(\s*["']?data:font\/woff2;(?:charset=[^;,]*;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
   const REMOTE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][^"']*["']\s*\)/g;
@@ -84,7 +105,7 @@ function iconFontFile(): Plugin {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return html;
         const css = Object.values(ctx.bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'));
         if (css.some((f) => f.type === 'asset' && INLINE.test(String(f.source)))) throw new Error('the icon font is still inline when the page is written');
-        const links = [...fonts].map((f) => `    <link rel="preload" as="font" type="font/woff2" crossorigin href="/${f}">\n`).join('');
+        const links = [...fonts].map((f) => `    <link rel="preload" as="font" type="font/woff2" crossorigin href="${site.base}${f}">\n`).join('');
         return html.replace(/\s*<\/head>/, `\n${links}  </head>`);
       },
     },
@@ -96,7 +117,7 @@ function iconFontFile(): Plugin {
  * chunks that the entry only asks for once it runs. Naming them (with their own imports and styles)
  * in index.html lets the browser fetch them beside the entry instead of a round trip later.
  */
-function preloadFirstPages(pages: string[]): Plugin {
+function preloadFirstPages(site: Site, pages: string[]): Plugin {
   return {
     name: 'zq-preload-first-pages',
     apply: 'build',
@@ -123,9 +144,9 @@ function preloadFirstPages(pages: string[]): Plugin {
         }
         const links: string[] = [];
         for (const f of wanted) {
-          links.push(`<link rel="modulepreload" crossorigin href="/${f}">`);
+          links.push(`<link rel="modulepreload" crossorigin href="${site.base}${f}">`);
           // The loader asks for a chunk's styles with CORS too, so the preload must match to be used.
-          for (const css of byName.get(f)?.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin href="/${css}">`);
+          for (const css of byName.get(f)?.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin href="${site.base}${css}">`);
         }
         return html.replace(/\s*<\/head>/, `\n${links.map((l) => `    ${l}\n`).join('')}  </head>`);
       },
@@ -134,6 +155,9 @@ function preloadFirstPages(pages: string[]): Plugin {
 }
 
 /** First path segments of the server's calls and files: never answered from the service worker's cache. */
+/** The operator's settings file beside index.html, read by the client at start. */
+const RUNTIME_CONFIG_FILE = 'config.json';
+
 const API_PREFIXES = ['utilsapi', 'rptapi', 'crossapi', 'vfapi', 'thirdapi', 'plmapi', 'scmapi', 'thirdscmapi', 'uploads', 'demo'];
 
 /**
@@ -141,49 +165,83 @@ const API_PREFIXES = ['utilsapi', 'rptapi', 'crossapi', 'vfapi', 'thirdapi', 'pl
  * chunks for an offline start. A new build waits until the user accepts it ("检查更新"), and the
  * server's answers are never cached.
  */
-function installableApp() {
-  return VitePWA({
-    strategies: 'generateSW',
-    registerType: 'prompt',
-    injectRegister: false,
-    filename: 'sw.js',
-    manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['icons/apple-touch-icon.png'],
-    manifest: {
-      id: '/',
-      name: 'ZQ服装协同',
-      short_name: 'ZQ服装协同',
-      description: '属于您的产业互联网平台',
-      lang: 'zh-CN',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'any',
-      background_color: '#ffffff',
-      theme_color: '#1976d2',
-      icons: [
-        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
+function installableApp(site: Site) {
+  // Filled in once the base is known (siteBase runs first); the PWA plugin reads them when the config resolves.
+  const manifest = {
+    id: '/',
+    name: 'ZQ服装协同',
+    short_name: 'ZQ服装协同',
+    description: '属于您的产业互联网平台',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone' as const,
+    orientation: 'any' as const,
+    background_color: '#ffffff',
+    theme_color: '#1976d2',
+    // Relative to the manifest, which sits at the base.
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+  const workbox = {
+    // The app's own files only: the control gallery is a developer page and stays out; config.json is
+    // the operator's and goes to the network first.
+    globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*.png', 'assets/*.{js,css,svg,png,woff2,wasm}'],
+    globIgnores: ['**/gallery*', '**/*.br', '**/*.gz'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Relative to the worker, which sits at the base.
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [] as RegExp[],
+    runtimeCaching: [] as NonNullable<GenerateSWOptions['runtimeCaching']>,
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  };
+  const follow: Plugin = {
+    name: 'zq-installable-base',
+    enforce: 'pre',
+    config() {
+      const base = site.base;
+      manifest.id = manifest.start_url = manifest.scope = base;
+      const path = escapeRegExp(base);
+      workbox.navigateFallbackDenylist = [new RegExp(`^(/|${path})(${API_PREFIXES.join('|')})(/|$)`), new RegExp(`^${path}gallery\\.html`)];
+      workbox.runtimeCaching = [
+        {
+          // Network first, so an operator's change arrives on the next start; the copy serves an offline
+          // start. A pattern, not a function: the worker is written out as text.
+          urlPattern: new RegExp(`^https?://[^/]+${escapeRegExp(base + RUNTIME_CONFIG_FILE)}(\\?|$)`),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'zq-runtime-config', networkTimeoutSeconds: 3, expiration: { maxEntries: 1 } },
+        },
+      ];
     },
-    workbox: {
-      // The app's own files only: the control gallery is a developer page and stays out.
-      globPatterns: ['index.html', 'manifest.webmanifest', 'icons/*.png', 'assets/*.{js,css,svg,png,woff2,wasm}'],
-      globIgnores: ['**/gallery*', '**/*.br', '**/*.gz'],
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: '/index.html',
-      navigateFallbackDenylist: [new RegExp(`^/(${API_PREFIXES.join('|')})(/|$)`), /^\/gallery\.html/],
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-      clientsClaim: false,
-      skipWaiting: false,
-    },
-  });
+  };
+  return [
+    follow,
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['icons/apple-touch-icon.png'],
+      manifest,
+      workbox,
+    }),
+  ];
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const site: Site = { base: '/' };
+
 export default defineConfig({
-  plugins: [vue(), iconFontFile(), preloadFirstPages(['src/pages/welcome.vue', 'src/pages/login.vue']), installableApp(), structureSchemas(), precompress()],
+  plugins: [siteBase(site), vue(), iconFontFile(site), preloadFirstPages(site, ['src/pages/welcome.vue', 'src/pages/login.vue']), installableApp(site), structureSchemas(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

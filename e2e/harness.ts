@@ -19,16 +19,20 @@ export interface Demo {
   close(): Promise<void>;
 }
 
+/** The repository's root, for journeys that build or serve a client of their own. */
+export const ROOT = root;
+
 /**
  * The demo runs on the machine's clock, as the browser does: its seeded dates and the page's "today"
  * agree, and journeys read dates from the page rather than naming them.
  */
-export async function startDemo(opts: { tokenTtlSeconds?: number } = {}): Promise<Demo> {
+export async function startDemo(opts: { tokenTtlSeconds?: number; staticDir?: string; basePath?: string } = {}): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'zq-e2e-'));
   const server = await buildServer({
     dbPath: join(dir, 'demo.sqlite'),
     uploadDir: join(dir, 'uploads'),
-    staticDir: join(root, 'dist'),
+    staticDir: opts.staticDir ?? join(root, 'dist'),
+    basePath: opts.basePath,
     demoPassword: DEMO_PASSWORD,
     tokenTtlSeconds: opts.tokenTtlSeconds,
     seed: true,

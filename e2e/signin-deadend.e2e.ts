@@ -92,12 +92,16 @@ describe('the server row', () => {
     const shown = await sheet.locator('[data-test="server-option"], [data-test="server-default"]').allInnerTexts();
     assert.equal(shown.filter((t) => t.includes(demo.base)).length, 1);
 
-    // Nothing listens on port 9 of this machine.
+    // A plain-http server that the configuration does not name is refused before it is tried.
     await sheet.locator('[data-test="server-address"]').fill('http://127.0.0.1:9');
     await sheet.locator('[data-test="server-connect"]').tap();
-    const error = sheet.locator('[data-test="server-error"]');
+    await sheet.locator('[data-test="server-error"]', { hasText: '未加密' }).waitFor();
+    assert.equal(await stored(page, 'baseUrl'), null);
+    // Nothing listens on port 9 of this machine.
+    await sheet.locator('[data-test="server-address"]').fill('https://127.0.0.1:9');
+    await sheet.locator('[data-test="server-connect"]').tap();
+    const error = sheet.locator('[data-test="server-error"]', { hasText: '服务器无应答' });
     await error.waitFor({ timeout: 12000 });
-    assert.match(await error.innerText(), /服务器无应答/);
     assert.equal(await stored(page, 'baseUrl'), null);
     await screenshot(page, 'login-server-refused');
 

@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { configBaseData } from '@/utils/app';
+import { app as appObject, configBaseData } from '@/utils/app';
+import { loadRuntimeConfig } from '@/platform/runtimeConfig';
+import { settings } from '@/static/config/settings';
 import { registerPages, ENTRY_PAGE } from '@/pageTable';
 import { bindHistory, push } from '@/platform/navigator';
 import { quitApp } from '@/platform/device';
@@ -13,6 +15,9 @@ import '@/styles/global.css';
 import '@/styles/layout.css';
 import '@/styles/text.css';
 
+// The operator's settings are fetched beside the rest of the start; only the first page waits for them.
+const runtimeConfig = loadRuntimeConfig();
+
 configBaseData();
 installPalette();
 installKeyActivation();
@@ -24,7 +29,10 @@ app.mount('#app');
 
 // Going back from the entry page leaves the app.
 bindHistory(() => quitApp());
-push('/' + ENTRY_PAGE);
+void runtimeConfig.then(() => {
+  appObject.copyright_en = settings.footerLine;
+  push('/' + ENTRY_PAGE);
+});
 
 // The service worker keeps the shell for a start without network; dev builds have none.
 if (import.meta.env.PROD) window.addEventListener('load', () => void registerServiceWorker());

@@ -3,8 +3,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { API_PREFIXES, normaliseBase, pageHeaders, serveClient } from './clientFiles.ts';
 import type Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { relative, resolve, sep } from 'node:path';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   uploadDir: string;
   /** The built client (dist/); served with an index.html fallback when present. */
   staticDir?: string;
+  /** Path the client is served under ("/" or a sub-path such as "/zq/"), as it was built with `--base`. */
+  basePath?: string;
   demoPassword?: string;
   tokenTtlSeconds?: number;
   /** Seed an empty database (default true). */
@@ -88,39 +91,11 @@ declare module 'fastify' {
   }
 }
 
-/** First path segments of the platform's API; anything else is the client or an upload. */
-export const API_PREFIXES = ['utilsapi', 'rptapi', 'crossapi', 'vfapi', 'thirdapi', 'plmapi', 'scmapi', 'thirdscmapi', 'demo'];
+export { API_PREFIXES };
 
 export function ctxOf(req: FastifyRequest): Ctx {
   return { db: req.server.platform.db, user: req.user!, now: new Date(req.server.platform.clock()) };
 }
-
-/**
- * The client page's policy: scripts only from this origin (the build has no inline script), plus
- * WebAssembly for the code scanner's decoder; Vant sets inline styles; pictures, videos and API
- * calls may come from any secure platform server the user picks; the page is never framed. A
- * document opens as a blob: tab that inherits this policy, and Chromium's PDF viewer there is
- * plugin content, so objects are allowed from blob: (which only this page's script can make).
- * Record pages embed pages of the platform server in sandboxed frames: this origin, or a secure
- * platform server the user picked.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "worker-src 'self' blob:",
-  "frame-src 'self' https:",
-  "object-src blob:",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -186,10 +161,6 @@ function envelopeOfError(err: unknown): Envelope {
   return refusalEnvelope(500, '服务器内部错误');
 }
 
-function pageHeaders(reply: FastifyReply): FastifyReply {
-  return reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY).header('X-Frame-Options', 'DENY');
-}
-
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath);
   const uploadDir = resolve(opts.uploadDir);
@@ -253,11 +224,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
 
+  // The client's files are one wildcard route under its base.
+  const clientRoute = `${normaliseBase(opts.basePath)}*`;
   app.addHook('preHandler', async (req) => {
     const cfg = req.routeOptions.config;
     const route = req.routeOptions.url;
     // Static files (the client, uploads) are public; uploads have unguessable names.
-    if (!route || cfg?.public || route === '/*' || route.startsWith('/uploads')) return;
+    if (!route || cfg?.public || route === clientRoute || route.startsWith('/uploads')) return;
     const q = req.query as Record<string, string> | undefined;
     const header = req.headers.authorization?.startsWith('Bearer ') ? req.headers.authorization.slice(7) : '';
     const token = q?.token || header;
@@ -328,34 +301,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   });
 
-  const clientDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : null;
-  if (clientDir) {
-    const assets = resolve(clientDir, 'assets') + sep;
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      wildcard: true,
-      // The build leaves a .br and a .gz beside each text file; the request's Accept-Encoding picks one.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        if (path.startsWith(assets)) {
-          // Hashed names: a new build makes new names, so a copy never goes stale.
-          reply.header('Cache-Control', `public, max-age=${YEAR_SECONDS}, immutable`);
-          return;
-        }
-        // The pages name the hashed files, so they are checked on every load.
-        reply.header('Cache-Control', 'no-cache');
-        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(reply);
-      },
-    });
-  }
+  const client = await serveClient(app, { dir: opts.staticDir, base: opts.basePath });
 
   app.setNotFoundHandler((req, reply) => {
-    const first = req.url.split('?')[0].split('/')[1] ?? '';
+    const path = req.url.split('?')[0];
+    const first = path.split('/')[1] ?? '';
     // A hashed file that is gone (an older build's) is a plain 404: the page would be no script.
-    if (req.method === 'GET' && !API_PREFIXES.includes(first) && first !== 'uploads' && first !== 'assets') {
-      if (clientDir) return reply.type('text/html').sendFile('index.html', clientDir);
+    if (req.method === 'GET' && client?.isPage(path)) return client.sendPage(reply);
+    if (req.method === 'GET' && !client && !API_PREFIXES.includes(first) && first !== 'uploads' && first !== 'assets') {
       return pageHeaders(reply)
         .header('Cache-Control', 'no-cache')
         .type('text/html')

@@ -106,7 +106,7 @@ describe('login page', () => {
   });
 
   it('picks a server from the domain list, refuses a bad or silent typed address and takes a good one', async () => {
-    answering(settings.defaultServer, 'https://demo.example.com', 'http://10.0.0.8:8080');
+    answering(settings.defaultServer, 'https://demo.example.com', 'https://10.0.0.8:8080');
     vi.mocked(requestAsync).mockResolvedValue({
       code: 200,
       data: { results: [{ C_CLIENT_NAME: 'https://demo.example.com', DOMAIN_URL: '演示平台' }] },
@@ -130,19 +130,19 @@ describe('login page', () => {
     expect(sheet().querySelector('[data-test="server-error"]')?.textContent).toMatch(/http:\/\/ 或 https:\/\//);
     expect(JSON.parse(localStorage.getItem('baseUrl')!)).toBe('https://demo.example.com');
 
-    input.value = 'http://10.0.0.9:8080';
+    input.value = 'https://10.0.0.9:8080';
     input.dispatchEvent(new Event('input'));
     (sheet().querySelector('[data-test="server-connect"]') as HTMLElement).click();
     await flushPromises();
     expect(sheet().querySelector('[data-test="server-error"]')?.textContent).toBe('服务器无应答：请检查地址和网络后重试');
     expect(JSON.parse(localStorage.getItem('baseUrl')!)).toBe('https://demo.example.com');
 
-    input.value = 'http://10.0.0.8:8080/';
+    input.value = 'https://10.0.0.8:8080/';
     input.dispatchEvent(new Event('input'));
     (sheet().querySelector('[data-test="server-connect"]') as HTMLElement).click();
     await flushPromises();
-    expect(JSON.parse(localStorage.getItem('baseUrl')!)).toBe('http://10.0.0.8:8080');
-    expect(w.find('[data-test="login-server-state"]').text()).toBe('已连接【http://10.0.0.8:8080】');
+    expect(JSON.parse(localStorage.getItem('baseUrl')!)).toBe('https://10.0.0.8:8080');
+    expect(w.find('[data-test="login-server-state"]').text()).toBe('已连接【https://10.0.0.8:8080】');
     w.unmount();
   });
 });

@@ -8,7 +8,7 @@ vi.mock('@/platform/storage', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   loadCredential: vi.fn(async () => 'zq123456'),
 }));
-vi.mock('@/platform/appUpdate', () => ({ checkForUpdate: vi.fn(), applyUpdate: vi.fn(async () => undefined) }));
+vi.mock('@/platform/appUpdate', () => ({ checkForUpdate: vi.fn(), applyUpdate: vi.fn(async () => 'applying') }));
 vi.mock('@/utils/uiService', async (importOriginal) => ({ ...(await importOriginal<object>()), reLaunch: vi.fn(() => true) }));
 
 import { dialog, toast } from '@/platform/ui';
@@ -317,14 +317,16 @@ describe('settings', () => {
   });
 
   it.each([
-    ['no update', 'none', null, '已经是最新版本！', false],
-    ['a downloaded update, confirmed', 'ready', true, null, true],
-    ['a downloaded update, cancelled', 'ready', false, '已取消升级', false],
-    ['a failed download, confirmed', 'failed', true, null, true],
-    ['a failed download, cancelled', 'failed', false, '已取消升级', false],
-    ['no network', 'offline', null, '无法连接网络', false],
-  ] as const)('check for update: %s', async (_n, outcome, answer, message, applied) => {
+    ['no update', 'none', null, '已经是最新版本！', false, 'applying'],
+    ['a downloaded update, confirmed', 'ready', true, null, true, 'applying'],
+    ['a downloaded update, cancelled', 'ready', false, '已取消升级', false, 'applying'],
+    ['a failed download, confirmed, that installs on the second try', 'failed', true, null, true, 'applying'],
+    ['a failed download, confirmed, that fails again', 'failed', true, '新版本未能下载，请检查网络后重试', true, 'failed'],
+    ['a failed download, cancelled', 'failed', false, '已取消升级', false, 'applying'],
+    ['no network', 'offline', null, '无法连接网络', false, 'applying'],
+  ] as const)('check for update: %s', async (_n, outcome, answer, message, applied, result) => {
     vi.mocked(checkForUpdate).mockResolvedValue(outcome);
+    vi.mocked(applyUpdate).mockResolvedValue(result);
     if (answer !== null) vi.mocked(dialog).mockResolvedValueOnce(answer);
     const w = mount(mineSettings);
     await w.find('[data-test="settings-check"]').trigger('click');

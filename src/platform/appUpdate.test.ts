@@ -72,4 +72,29 @@ describe('app update service', () => {
     container.dispatchEvent(new Event('controllerchange'));
     expect(reload).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['installs this time: it takes over', 'installed', 'applying'],
+    ['fails again: reported, and the page is not reloaded into the old version', 'redundant', 'failed'],
+  ] as const)('applying after a failed download retries it, which %s', async (_n, end, result) => {
+    const reg: Partial<ServiceWorkerRegistration> & { installing: ServiceWorker | null; waiting: ServiceWorker | null } = {
+      installing: null,
+      waiting: null,
+    };
+    const w = worker('installing');
+    reg.update = vi.fn(async () => {
+      reg.installing = w as unknown as ServiceWorker;
+      setTimeout(() => {
+        w.state = end;
+        if (end === 'installed') reg.waiting = w as unknown as ServiceWorker;
+        w.dispatchEvent(new Event('statechange'));
+      }, 5);
+    }) as unknown as ServiceWorkerRegistration['update'];
+    install(reg);
+    const reload = vi.fn();
+    expect(await applyUpdate(reload)).toBe(result);
+    expect(reg.update).toHaveBeenCalledTimes(1);
+    expect(w.postMessage.mock.calls.length).toBe(end === 'installed' ? 1 : 0);
+    expect(reload).not.toHaveBeenCalled();
+  });
 });

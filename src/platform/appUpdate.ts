@@ -2,7 +2,13 @@
 // arrives as a waiting worker, which "apply" activates before the page reloads into it.
 export type UpdateOutcome = 'none' | 'ready' | 'failed' | 'offline';
 
-export const SERVICE_WORKER_URL = '/sw.js';
+/** Where the build is served ("/" or a sub-path such as "/zq/"), always ending in "/". */
+export function basePath(): string {
+  const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL || '/';
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+export const SERVICE_WORKER_URL = `${basePath()}sw.js`;
 
 function container(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
@@ -12,7 +18,7 @@ export async function registerServiceWorker(url = SERVICE_WORKER_URL): Promise<S
   const sw = container();
   if (!sw) return null;
   try {
-    return await sw.register(url, { scope: '/' });
+    return await sw.register(url, { scope: basePath() });
   } catch (err) {
     console.warn('[update] service worker not registered:', (err as Error)?.message ?? err);
     return null;
@@ -60,16 +66,25 @@ export async function checkForUpdate(): Promise<UpdateOutcome> {
   return reg.waiting ? 'ready' : 'none';
 }
 
-/** Starts the new version: the waiting worker takes over and the page reloads into it. */
-export async function applyUpdate(reload: () => void = () => window.location.reload()): Promise<void> {
+/**
+ * Starts the new version: the waiting worker takes over and the page reloads into it. When nothing
+ * waits (its download failed), the download is tried once more; "failed" when it still does not
+ * install, so the caller says so instead of reloading into the old version.
+ */
+export async function applyUpdate(reload: () => void = () => window.location.reload()): Promise<'applying' | 'failed'> {
   const sw = container();
   const reg = sw ? await sw.getRegistration() : undefined;
-  const waiting = reg?.waiting;
-  if (!sw || !waiting) {
-    // Nothing waits (its download failed): a reload fetches the new version's files again.
-    reload();
-    return;
+  if (!sw || !reg) return 'failed';
+  if (!reg.waiting) {
+    try {
+      await reg.update();
+    } catch {
+      return 'failed';
+    }
+    if (reg.installing) await installed(reg.installing);
   }
+  const waiting = reg.waiting;
+  if (!waiting) return 'failed';
   let reloaded = false;
   sw.addEventListener('controllerchange', () => {
     if (reloaded) return;
@@ -77,6 +92,7 @@ export async function applyUpdate(reload: () => void = () => window.location.rel
     reload();
   });
   waiting.postMessage({ type: 'SKIP_WAITING' });
+  return 'applying';
 }
 
 /**
@@ -87,7 +103,7 @@ export async function serverReachable(timeoutMs = 8000): Promise<boolean> {
   const ctrl = typeof AbortController !== 'undefined' ? new AbortController() : null;
   const timer = setTimeout(() => ctrl?.abort(), timeoutMs);
   try {
-    await fetch('/', { method: 'HEAD', cache: 'no-store', signal: ctrl?.signal });
+    await fetch(basePath(), { method: 'HEAD', cache: 'no-store', signal: ctrl?.signal });
     return true;
   } catch {
     return false;

@@ -5,9 +5,10 @@ vi.mock('@/platform/http', async (importOriginal) => ({ ...(await importOriginal
 
 import { requestAsync } from '@/utils/request';
 import { httpRequest, NetworkError } from '@/platform/http';
-import { settings } from '@/static/config/settings';
+import { applyRuntimeSettings, settings } from '@/static/config/settings';
 import {
   checkServerAddress,
+  checkTypedServer,
   chooseAnsweringServer,
   chooseServer,
   connectedName,
@@ -16,6 +17,7 @@ import {
   domainListParams,
   fetchDomainList,
   probeServer,
+  HTTP_SERVER_REFUSED,
   SERVER_SILENT,
 } from './serverChoice';
 
@@ -49,6 +51,33 @@ describe('checkServerAddress', () => {
     ['not text', 42],
   ])('refuses %s with a clear message', (_n, input) => {
     const check = checkServerAddress(input);
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.message).toMatch(/http:\/\/ 或 https:\/\//);
+  });
+});
+
+describe('checkTypedServer: plain http only where the page policy lets the page go', () => {
+  const own = location.origin;
+  it.each([
+    ['a secure server', {}, 'https://erp.example.com/zq', true],
+    ['the page\'s own origin over http', {}, `${own}/`, true],
+    ['the configured default server over http', { defaultServer: 'http://10.0.0.5:8080' }, 'http://10.0.0.5:8080/zq', true],
+    ['the configured domain-list server over http', { domainListServer: 'http://10.0.0.6' }, 'http://10.0.0.6', true],
+    ['another http server', { defaultServer: 'http://10.0.0.5:8080' }, 'http://10.0.0.5:8081', false],
+    ['another http server, allowed by the operator', { allowHttpServers: true }, 'http://10.0.0.7:8080', true],
+  ])('%s', (_n, config, typed, ok) => {
+    applyRuntimeSettings(config);
+    try {
+      const check = checkTypedServer(typed);
+      expect(check.ok).toBe(ok);
+      if (!check.ok) expect(check.message).toBe(HTTP_SERVER_REFUSED);
+    } finally {
+      applyRuntimeSettings({});
+    }
+  });
+
+  it('refuses a malformed address as checkServerAddress does', () => {
+    const check = checkTypedServer('erp.example.com');
     expect(check.ok).toBe(false);
     if (!check.ok) expect(check.message).toMatch(/http:\/\/ 或 https:\/\//);
   });

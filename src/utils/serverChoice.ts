@@ -53,6 +53,29 @@ export function checkServerAddress(input: unknown): AddressCheck {
   return { ok: true, address: `${url.protocol}//${url.host}${path}` };
 }
 
+export const HTTP_SERVER_REFUSED = '该服务器未加密（http://），不能使用：请填写以 https:// 开头的地址，或请管理员在配置中允许';
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A typed address: as checkServerAddress, and a plain-http one only for servers the page policy lets
+ * the page reach: the page's own origin, the configured default and domain-list servers, or any when
+ * the operator allows plain-http servers (`allowHttpServers`). Any other would fail as if silent.
+ */
+export function checkTypedServer(input: unknown): AddressCheck {
+  const check = checkServerAddress(input);
+  if (!check.ok || !check.address.startsWith('http:') || settings.allowHttpServers) return check;
+  const own = typeof location !== 'undefined' ? location.origin : '';
+  const allowed = new Set([own, originOf(settings.defaultServer), originOf(settings.domainListServer)]);
+  return allowed.has(originOf(check.address)) ? check : { ok: false, message: HTTP_SERVER_REFUSED };
+}
+
 function isEntry(v: unknown): v is DomainEntry {
   return typeof v === 'object' && v !== null && typeof (v as DomainEntry).C_CLIENT_NAME === 'string';
 }

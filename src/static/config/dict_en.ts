@@ -98,6 +98,7 @@ export const en: Record<string, string> = {
   '已升级成功': 'Update Success',
   '确认升级最新版本？': 'Update now ?',
   '新版本已上线！': 'New version is online!',
+  '新版本未能下载，请检查网络后重试': 'The new version could not be downloaded; check the network and try again',
   '已经是最新版本！': 'Newest Version',
   '解除绑定': 'Unbind',
   '提示': 'Tips',
@@ -439,6 +440,8 @@ export const en: Record<string, string> = {
   '连接': 'Connect',
   '服务器地址无效：请填写以 http:// 或 https:// 开头的地址，如 https://erp.example.com':
     'Invalid server address: enter an address starting with http:// or https://, such as https://erp.example.com',
+  '该服务器未加密（http://），不能使用：请填写以 https:// 开头的地址，或请管理员在配置中允许':
+    'This server is not encrypted (http://) and cannot be used: enter an address starting with https://, or ask the administrator to allow it in the configuration',
   '无法连接网络': 'No network connection',
   '连接中…': 'Connecting…',
   '服务器无应答：请检查地址和网络后重试': 'The server did not answer: check the address and the network, then try again',
