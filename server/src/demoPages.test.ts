@@ -24,7 +24,7 @@ describe('demo pages', () => {
     const table = (await demo.get(STRUCT, { page: code }, token)).data.matinTableConfig.tableConfig.listUrl;
     const params = Object.fromEntries(table.params.map((p: Row) => [p.label, p.value]));
     const list = await demo.get(`/${table.module}${table.url}`, { ...params, length: '100' }, token);
-    const running = db().prepare("SELECT ID FROM orders WHERE STATUS = '20' ORDER BY ID").all() as Row[];
+    const running = db().prepare("SELECT ID FROM orders WHERE STATUS = '20' AND COMPANY = 'ZQ' ORDER BY ID").all() as Row[];
     expect(running.length).toBeGreaterThan(0);
     expect(list.data.recordsTotal).toBe(running.length);
     expect(list.data.results.map((r: Row) => r.ID).sort((a: number, b: number) => a - b)).toEqual(running.map((r) => r.ID));

@@ -28,6 +28,8 @@ export interface UserRow {
   MUST_CHANGE_PASSWORD: number;
   FAILED_LOGINS: number;
   LOCKED_UNTIL: number;
+  /** The company whose rows the account sees and writes. */
+  COMPANY: string;
   dashroles: string[];
   favMenus: number[];
 }

@@ -33,9 +33,9 @@ export const taskBoard: ModelDef = {
     const counts = ctx.db
       .prepare(
         `SELECT TASK_TYPE, COUNT(*) AS N, SUM(STATUS = '100') AS DONE, GROUP_CONCAT(CASE WHEN STATUS = '0' THEN ID END) AS IDS
-         FROM tasks WHERE TASK_TYPE IN (${tmarks}) GROUP BY TASK_TYPE`,
+         FROM tasks WHERE TASK_TYPE IN (${tmarks}) AND COMPANY = ? GROUP BY TASK_TYPE`,
       )
-      .all(...types) as Row[];
+      .all(...types, ctx.user.COMPANY) as Row[];
     let previous: unknown = undefined;
     for (const row of rows) {
       const mine = lines.filter((l) => l.ORDER_ID === row.ORDER_ID);
