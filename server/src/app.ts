@@ -25,6 +25,7 @@ import {
   type Envelope,
 } from './envelope.ts';
 import { labelTable, localise } from './i18n.ts';
+import { localiseMessages, requestLanguage } from './messageText.ts';
 import { parsePairs } from './params.ts';
 import { seedDatabase } from './seed.ts';
 import { tokenOwner } from './auth/tokens.ts';
@@ -267,10 +268,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     req.accessToken = token;
   });
 
-  // An account in another language gets its data labels in that language, as stored texts are Chinese.
+  // An account in another language gets its data labels in that language, as stored texts are Chinese;
+  // the platform's own messages follow the account's language, or before sign-in the request's.
   app.addHook('preSerialization', async (req, _reply, payload) => {
     const table = labelTable(req.user?.LANGUAGE_CODE);
-    return table ? localise(payload, table) : payload;
+    const localised = table ? localise(payload, table) : payload;
+    return localiseMessages(localised, requestLanguage(req));
   });
 
   // API answers (JSON, often tens of KB for a list page) go compressed as the request accepts;

@@ -102,7 +102,7 @@ export function profileOf(u: UserRow): Record<string, unknown> {
     FIRST_NAME: u.FIRST_NAME,
     TITLE: u.TITLE,
     GENDER: u.GENDER,
-    GENDER_DISPLAY: GENDERS[u.GENDER] ?? '',
+    GENDER_DISPLAY: (u.LANGUAGE_CODE.startsWith('en') ? GENDERS_EN : GENDERS)[u.GENDER] ?? '',
     language_code: u.LANGUAGE_CODE,
     CONTACT_MOBILE: u.CONTACT_MOBILE,
     email: u.EMAIL,
@@ -121,4 +121,5 @@ export function profileOf(u: UserRow): Record<string, unknown> {
 }
 
 export const GENDERS: Record<string, string> = { '0': '女-Female', '1': '男-Male', '3': '保密-Invisible' };
+const GENDERS_EN: Record<string, string> = { '0': 'Female', '1': 'Male', '3': 'Not shown' };
 export const LANGUAGES: Record<string, string> = { 'zh-CN': '简体中文', en: 'English' };
