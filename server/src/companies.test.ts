@@ -75,6 +75,13 @@ describe('the English company', () => {
     const chinese = (await demo.get('/utilsapi/clientinfoapi/user-profile/view', {}, zh)).data.results;
     expect(chinese.GENDER_DISPLAY).toBe('女-Female');
   });
+
+  it('serves the embedded size guide in the reader\'s language', async () => {
+    const page = async (lang: string) => (await demo.app.inject({ method: 'GET', url: '/demo/embedded/size-guide', headers: { 'accept-language': lang } })).body;
+    expect(await page('en-GB')).toContain('Size guide');
+    expect(await page('en-GB')).not.toMatch(HAN);
+    expect(await page('zh-CN')).toContain('尺码指引');
+  });
 });
 
 describe('company isolation', () => {

@@ -1,7 +1,8 @@
 // The seeded garment data set: suppliers, factories, colours, fabrics, styles, bulk orders with
 // their lines, production nodes and documents, tasks, notices and each account's messages, with
-// small pictures drawn at seed time and the documents and video copied from fixtures/media. A
-// fixed random seed keeps every seeding alike; dates are laid around the day of seeding so that
+// small pictures drawn at seed time and the documents and video copied from fixtures/media. Two
+// companies get the same shapes: the Chinese demo company, and demo_en's English-speaking one. A
+// fixed random seed keeps every seeding alike; dates are laid around the seed's "now" so that
 // "today" views have something in them.
 import type Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
