@@ -174,6 +174,7 @@ describe('the platform\'s messages in the account\'s language', () => {
     ['a bad date filter', 'GET', '/plmapi/demo/styles/index', { LAUNCH_DATE: 'soon' }, 'message', /must be a date/],
     ['an action from the wrong state', 'POST', '/scmapi/demo/orders/action', { ACTION_TYPE: 'COMPLETE', DATA: 'DRAFT' }, 'message', /is "Draft" now, so it cannot take "Complete"/],
     ['a missing record', 'GET', '/scmapi/demo/orders/view', { ID: '999999' }, 'message', /record does not exist: 999999/],
+    ['an address with no interface', 'GET', '/scmapi/demo/orders/nothing/here', {}, 'message', /^No such interface$/],
     ['a delete without the right', 'POST', '/scmapi/demo/orders/delete', { DATA: '1' }, 'message', /No right to delete/],
     ['a new password that breaks the rules', 'POST', '/utilsapi/clientinfoapi/user-profile/update-pwd', { previousPassword: 'nope1234', password: 'abc', passwordRepeat: 'abd' }, 'errors', /A password has 8 to 32 characters.*The two new passwords differ/],
   ] as const)('%s', async (_what, method, path, given, where, expected) => {
