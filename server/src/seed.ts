@@ -564,9 +564,7 @@ function seedCompany(
 ) {
   const { db, pics, put, day, stamp, year } = kit;
   const rnd = prng(20260115);
-  const CONTACTS = t.contacts;
-  const DESIGNERS = t.designers;
-  const MERCHANDISERS = t.merchandisers;
+  const { contacts, designers, merchandisers } = t;
 
   const supplierIds = SUPPLIERS.map(([, type], i) => {
     const [name, city, street] = t.suppliers[i];
@@ -574,7 +572,7 @@ function seedCompany(
       SUPPLIER_CODE: `SP${year}-${pad(i + 1, 3)}`,
       SUPPLIER_NAME: name,
       SUPPLIER_TYPE: type,
-      CONTACT_NAME: CONTACTS[i % CONTACTS.length],
+      CONTACT_NAME: contacts[i % contacts.length],
       CONTACT_MOBILE: `139${pad(rnd.int(10000000, 99999999), 8)}`,
       CITY: city,
       ADDRESS: t.address(city, street),
@@ -591,7 +589,7 @@ function seedCompany(
       FACTORY_NAME: name,
       CITY: city,
       ADDRESS: t.address(city, street),
-      CONTACT_NAME: CONTACTS[(i + 4) % CONTACTS.length],
+      CONTACT_NAME: contacts[(i + 4) % contacts.length],
       CONTACT_MOBILE: `138${pad(rnd.int(10000000, 99999999), 8)}`,
       SPECIALTY: specialty,
       CAPACITY: rnd.int(6, 40) * 1000,
@@ -661,7 +659,7 @@ function seedCompany(
         CATEGORY: category,
         SEASON: season,
         LINE: line,
-        DESIGNER: DESIGNERS[i % DESIGNERS.length],
+        DESIGNER: designers[i % designers.length],
         FABRIC_ID: fabricIds[fabricIndex.get(rnd.pick(CATEGORY_FABRIC[category]))!],
         COLOR_ID: colourIds[colourIndex],
         SIZE_RANGE: SIZE_RANGES[line],
@@ -673,7 +671,7 @@ function seedCompany(
         DEFAULT_IMG: img,
         REMARK: status === '20' ? t.styleRemark : null,
       },
-      DESIGNERS[i % DESIGNERS.length],
+      designers[i % designers.length],
     );
     styles.push({ id, code, name, category, status, price, img, colour: colourIndex });
     // The newest styles (listed first) carry a front and a back picture, the same two in their picture library.
@@ -681,8 +679,8 @@ function seedCompany(
       const back = pics.png(`style-${pad(i + 1, 4)}-back`, garment(category, COLOURS[(colourIndex + 3) % COLOURS.length][1]));
       db.prepare('UPDATE styles SET IMG_FRONT = ?, IMG_BACK = ? WHERE ID = ?').run(img, back, id);
       const lib = db.prepare('INSERT INTO attachments (BUS_TYPE, BUS_ID, FILE_URL, FILE_NAME, SEQ, IMG_SC, CREATED_BY, CREATED_TIME) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-      lib.run('styles', id, img, t.frontPicture, 1, '', DESIGNERS[i % DESIGNERS.length], stamp);
-      lib.run('styles', id, back, t.backPicture, 2, '', DESIGNERS[i % DESIGNERS.length], stamp);
+      lib.run('styles', id, img, t.frontPicture, 1, '', designers[i % designers.length], stamp);
+      lib.run('styles', id, back, t.backPicture, 2, '', designers[i % designers.length], stamp);
     }
   }
 
@@ -703,14 +701,14 @@ function seedCompany(
         STYLE_ID: style.id,
         FACTORY_ID: factoryIds[(i * 3) % factoryIds.length],
         CUSTOMER: t.customers[i % t.customers.length],
-        MERCHANDISER: MERCHANDISERS[i % MERCHANDISERS.length],
+        MERCHANDISER: merchandisers[i % merchandisers.length],
         ORDER_DATE: day(ordered),
         DELIVERY_DATE: day(delivery),
         UNIT_PRICE: Math.round(style.price * 0.32 * 100) / 100,
         STATUS: status,
         REMARK: status === '90' ? t.cancelReason : null,
       },
-      MERCHANDISERS[i % MERCHANDISERS.length],
+      merchandisers[i % merchandisers.length],
     );
     orders.push({ id, code, status, style, delivery: day(delivery) });
     const lineCount = rnd.int(1, 3);
@@ -734,7 +732,7 @@ function seedCompany(
         PLAN_START: day(start),
         PLAN_END: day(end),
         ACTUAL_END: progress === '100' ? day(Math.min(0, end + rnd.int(-1, 2))) : null,
-        OWNER: MERCHANDISERS[(i + k) % MERCHANDISERS.length],
+        OWNER: merchandisers[(i + k) % merchandisers.length],
         PROGRESS_STATUS: progress,
         REMARK: progress === '30' ? t.nodeDelayRemark : null,
       });
@@ -762,7 +760,7 @@ function seedCompany(
           DEFECT: DEFECT_CODES[(i * 2 + c * 3 + qrnd.int(0, 2)) % DEFECT_CODES.length],
           CHECKED_QTY: checked,
           DEFECT_QTY: Math.round(checked * qrnd.int(1, 8) / 100),
-          INSPECTOR: MERCHANDISERS[(i + c) % MERCHANDISERS.length],
+          INSPECTOR: merchandisers[(i + c) % merchandisers.length],
         });
       }
     });
@@ -780,7 +778,7 @@ function seedCompany(
       TITLE: type === 'SAMPLE' ? `${order.style.code} ${what}` : `${order.code} ${what}`,
       TASK_TYPE: type,
       ORDER_ID: order.id,
-      ASSIGNEE: MERCHANDISERS[i % MERCHANDISERS.length],
+      ASSIGNEE: merchandisers[i % merchandisers.length],
       PRIORITY: String(rnd.int(1, 3)),
       PLAN_START: day(startOffset),
       PLAN_END: day(startOffset + rnd.int(2, 12)),
@@ -797,7 +795,7 @@ function seedCompany(
     put('notices', {
       A_NAME: title,
       A_DESC: desc,
-      CONTENT: t.noticeBody(title, desc, CONTACTS[i]),
+      CONTENT: t.noticeBody(title, desc, contacts[i]),
       IMPORTANT_DEGREE: degree,
       TAGS: tags,
       DEFAULT_IMG: pics.png(`notice-${pad(i + 1, 3)}`, banner([COLOURS[(i * 4) % 24][1], COLOURS[(i * 4 + 7) % 24][1]], 160, 90)),
@@ -824,7 +822,7 @@ function seedCompany(
         USER_ID: account.id,
         TITLE: title,
         MESSAGE: message,
-        SENDER: MERCHANDISERS[i % MERCHANDISERS.length],
+        SENDER: merchandisers[i % merchandisers.length],
         PLAN_START: planStart,
         PLAN_END: planEnd,
         TYPE: 'LINK',
@@ -883,7 +881,7 @@ function seedCompany(
     if (kind === 'QC' && i % 2 === 1) files.push(media.VIDEO);
     if (kind === 'TECH' && i % 2 === 0) files.push(media.SIZE);
     const title = t.docTitle(kind, { orderCode: order.code, styleName: order.style.name, stage: t.qcStage[order.status] });
-    const uploader = kind === 'TECH' || kind === 'SIZE' || kind === 'VIDEO' ? DESIGNERS[i % DESIGNERS.length] : MERCHANDISERS[i % MERCHANDISERS.length];
+    const uploader = kind === 'TECH' || kind === 'SIZE' || kind === 'VIDEO' ? designers[i % designers.length] : merchandisers[i % merchandisers.length];
     put(
       'order_docs',
       {
@@ -909,7 +907,7 @@ function seedCompany(
       SUPPLIER_CODE: `SP${year}-${pad(SUPPLIERS.length + i + 1, 3)}`,
       SUPPLIER_NAME: name,
       SUPPLIER_TYPE: type,
-      CONTACT_NAME: CONTACTS[(i + 3) % CONTACTS.length],
+      CONTACT_NAME: contacts[(i + 3) % contacts.length],
       CONTACT_MOBILE: `137${pad(20260000 + i * 37, 8)}`,
       CITY: city,
       ADDRESS: address,
