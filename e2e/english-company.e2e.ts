@@ -99,6 +99,54 @@ describe('the English company', () => {
     await page.goBack();
     await page.locator('section[data-page="pages/main"][aria-hidden="false"]').waitFor();
 
+    // The task board shows each order colour as its swatch.
+    const board = await answerOf(page, '/utilsapi/demo/taskBoard/index', () => tapMenuEntry(page, 'SCM', 'Task board (row actions)'));
+    const swatch = (board.body.data.results as { ORDER_COLOURS: { label: string; IMG: string }[] }[]).flatMap((r) => r.ORDER_COLOURS)[0];
+    assert.match(swatch.IMG, /\/uploads\/seed\/colour-\d+\.png$/);
+    const swatchImg = top(page).locator(`[data-test="w-img-options"] img[src$="${swatch.IMG}"]`).first();
+    // The table draws the columns in view: scroll it sideways to the colours.
+    const grid = top(page).locator('[data-test="table-grid"]');
+    await grid.waitFor();
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await until(
+      async () => {
+        if (await swatchImg.count()) return true;
+        await page.mouse.wheel(240, 0);
+        return false;
+      },
+      (drawn) => drawn,
+      'the colour column is scrolled into view',
+    );
+    await swatchImg.scrollIntoViewIfNeeded();
+    await until(() => swatchImg.evaluate((img) => (img as HTMLImageElement).naturalWidth), (w) => w > 0, 'the colour swatch loads');
+    assert.deepEqual(await chineseOnScreen(page), []);
+    await shot(page, 'english-company-task-board');
+    await page.goBack();
+    await page.locator('section[data-page="pages/main"][aria-hidden="false"]').waitFor();
+
+    // A form sample opened as a record shows its pictures, not their addresses.
+    const samples = await answerOf(page, '/scmapi/demo/formSamples/index', () => tapMenuEntry(page, 'ZQ', 'Form controls'));
+    const sample = (samples.body.data.results as { SAMPLE_NAME: string; PICTURES: string | null }[]).find((r) => r.PICTURES)!;
+    await tapForAnswer(top(page).locator('[data-test="card"]').filter({ hasText: sample.SAMPLE_NAME }).first(), '/scmapi/demo/formSamples/view');
+    const sampleView = top(page);
+    const toggle = sampleView.locator('[data-test="view-header-toggle"]');
+    await toggle.tap();
+    await sampleView.locator('[data-test="view-header-toggle"][aria-expanded="true"]').waitFor();
+    const pictures = sampleView.locator('[data-field^="PICTURE_"] img');
+    await pictures.first().scrollIntoViewIfNeeded();
+    await until(
+      () => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+      (n) => n === (sample.PICTURES ?? '').split(',').length,
+      'each picture of the sample shows',
+    );
+    assert.doesNotMatch(await sampleView.innerText(), /\/uploads\//);
+    assert.deepEqual(await chineseOnScreen(page), []);
+    await shot(page, 'english-company-sample');
+    await page.goBack();
+    await page.goBack();
+    await page.locator('section[data-page="pages/main"][aria-hidden="false"]').waitFor();
+
     // The workspace home, with its charts drawn from the company's figures.
     await tapForAnswer(tab(page, 1), '/clientinfoapi/user-profile/my-workspace-home-setting');
     await page.locator('[data-test="workspace-home"] [data-test="ws-element"]').first().waitFor();
