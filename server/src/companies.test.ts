@@ -209,7 +209,8 @@ describe('the platform\'s messages in the account\'s language', () => {
         .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !/^(seed|seedEnglish|i18n|messageText|main|testkit|geocode|embedded)\.ts$/.test(f))
         .map((f) => join(root, d, f)),
     );
-    const RAISES = /throw|badRequest\(|notFound\(|conflict\(|forbidden\(|Refusal\(|ValidationFailed\(|Expired\(|PngError\(|error: |errors\[|errors\.|missing\.|message: |fail\(|return \{ [A-Z_]+: '|return '|check: /;
+    const RAISES =
+      /throw|badRequest\(|notFound\(|conflict\(|forbidden\(|Refusal\(|refusalEnvelope\(|ValidationFailed\(|Expired\(|PngError\(|error: |errors\[|errors\.|missing\.|message: |fail\(|return \{ [A-Z_]+: ['`]|return '|check: |deleteGuard|_MESSAGE = |receive\(|KIND_TEXT = |column\(ds/;
     const untranslated: string[] = [];
     for (const file of files) {
       for (const line of readFileSync(file, 'utf8').split('\n')) {
@@ -217,8 +218,15 @@ describe('the platform\'s messages in the account\'s language', () => {
         for (const m of line.matchAll(/(['`])((?:(?!\1)[^\\\n]|\\.)*?\p{Script=Han}(?:(?!\1)[^\\\n]|\\.)*?)\1/gu)) {
           if (/label: $/.test(line.slice(0, m.index))) continue;
           const text = m[2].replace(/\$\{[^}]*\}/g, 'X');
-          // A filter's refusal names its reason after the parameter.
-          const sample = /fail\(/.test(line) ? `参数 X ${text}` : text;
+          // Pieces of messages, checked inside the message they go into: a filter's reason after its
+          // parameter, the file kinds an upload takes, the part of a report a column is missing from.
+          const sample = /fail\(/.test(line)
+            ? `参数 X ${text}`
+            : /receive\(|KIND_TEXT = /.test(line)
+              ? `不支持的文件类型，仅支持${text}`
+              : /column\(ds/.test(line)
+                ? `${text}字段不存在：X`
+                : text;
           if (HAN.test(englishMessage(sample))) untranslated.push(`${file.slice(root.length)}: ${m[2]}`);
         }
       }

@@ -43,6 +43,7 @@ const TERMS_EN: Record<string, string> = {
   '字段': 'Field',
   '分组': 'Group',
   '计算': 'Calculation',
+  '排序': 'Sort',
   '筛选': 'Filter',
   '图片（PNG、JPG、GIF、WEBP）': 'pictures (PNG, JPG, GIF, WEBP)',
   '图片（PNG、JPG、GIF、WEBP）或 MP4、WEBM 视频': 'pictures (PNG, JPG, GIF, WEBP) or MP4 and WEBM videos',
@@ -92,6 +93,7 @@ const SHAPES: [string, string][] = [
   ['目标成本不能高于吊牌价', 'The target cost cannot be above the retail price'],
   ['加急原因不能为空', 'The rush reason is required'],
   ['至少填写一个尺码的数量', 'Fill in the quantity of at least one size'],
+  ['订单 {} 已出货或关闭，明细不可修改', 'Order {} is shipped or closed; its lines cannot be changed'],
   ['验货规则须为规则行的列表', 'The inspection rules must be a list of rule rows'],
   ['面料须为记录号，以","分隔', 'Fabrics must be record numbers separated by ","'],
   // parameters
