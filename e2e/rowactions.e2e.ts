@@ -19,7 +19,8 @@ const HOST = 'section[data-page="pages/commonPage"]';
 type Task = { ID: number; TITLE: string; ASSIGNEE: string | null; PRIORITY: string | null; STATUS: string; REMARK: string | null; ACTUAL_START: string | null; ORDER_ID: number };
 
 const task = (id: number) => serverDb(demo).prepare('SELECT * FROM tasks WHERE ID = ?').get(id) as Task | undefined;
-const taskCount = () => (serverDb(demo).prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+/** Tasks of the demo account's company: the ones its table lists. */
+const taskCount = () => (serverDb(demo).prepare("SELECT COUNT(*) AS n FROM tasks WHERE COMPANY = 'ZQ'").get() as { n: number }).n;
 
 /** The record ids of the drawn rows, top to bottom, read from the task code column. */
 async function rowIds(page: Page): Promise<number[]> {

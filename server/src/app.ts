@@ -26,6 +26,7 @@ import {
   type Envelope,
 } from './envelope.ts';
 import { labelTable, localise } from './i18n.ts';
+import { localiseMessages, requestLanguage } from './messageText.ts';
 import { parsePairs } from './params.ts';
 import { seedDatabase } from './seed.ts';
 import { tokenOwner } from './auth/tokens.ts';
@@ -243,10 +244,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     req.accessToken = token;
   });
 
-  // An account in another language gets its data labels in that language, as stored texts are Chinese.
+  // An account in another language gets its data labels in that language, as stored texts are Chinese;
+  // the platform's own messages follow the account's language, or before sign-in the request's.
   app.addHook('preSerialization', async (req, _reply, payload) => {
     const table = labelTable(req.user?.LANGUAGE_CODE);
-    return table ? localise(payload, table) : payload;
+    const localised = table ? localise(payload, table) : payload;
+    return localiseMessages(localised, requestLanguage(req));
   });
 
   // API answers (JSON, often tens of KB for a list page) go compressed as the request accepts;
@@ -315,7 +318,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .send('<!doctype html><meta charset="utf-8"><title>ZQ服装协同</title><p>客户端尚未构建：请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p>');
     }
     const env = refusalEnvelope(404, first === 'uploads' || first === 'assets' ? '文件不存在' : '接口不存在');
-    return reply.status(404).send(env);
+    // No route means no sign-in check ran: a token that came along still names the reader's language.
+    const q = req.query as Record<string, string> | undefined;
+    const token = q?.token || (req.headers.authorization?.startsWith('Bearer ') ? req.headers.authorization.slice(7) : '');
+    const owner = token ? tokenOwner(db, token, 'access', platform.clock()) : null;
+    const language = owner === null ? null : (userById(db, owner)?.LANGUAGE_CODE ?? null);
+    return reply.status(404).send(localiseMessages(env, language));
   });
 
   return app;

@@ -8,7 +8,8 @@ const ORDERS = '/scmapi/demo/orders';
 const LINES = '/scmapi/demo/orderLines';
 const CUS = { alphabet: DEFAULT_CUSBASE64_ALPHABET, pad: DEFAULT_CUSBASE64_PAD };
 
-const count = (demo: Demo, table: string) => (demo.app.platform.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+/** Rows of the demo account's company. */
+const count = (demo: Demo, table: string) => (demo.app.platform.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE COMPANY = 'ZQ'`).get() as { n: number }).n;
 
 describe('lists', () => {
   let demo: Demo;

@@ -9,6 +9,7 @@ import { DEFECTS, PRODUCTION_LINES } from './models/qualityChecks.ts';
 import { isCalendarDate } from './time.ts';
 import { hasOwn } from './own.ts';
 import type { OptionDef } from './models/types.ts';
+import { allModels } from './models/registry.ts';
 
 type Kind = 'text' | 'number' | 'date';
 
@@ -403,12 +404,20 @@ export function orderPieces(ds: Dataset, orderby: string, columns: string[]): st
   return `"${m[1]}" ${(m[2] ?? 'ASC').toUpperCase()}`;
 }
 
-export function runDataset(db: Database.Database, ds: Dataset, params: Params, orderby: string | undefined, paging: boolean) {
+/**
+ * The tables a dataset reads, narrowed to one company: each name stands for the company's rows of
+ * that table for the whole statement, so no dataset can reach another company's rows.
+ */
+const COMPANY_TABLES = [...new Set(allModels().map((m) => m.table))];
+const companyScope = `WITH ${COMPANY_TABLES.map((t) => `"${t}" AS (SELECT * FROM main."${t}" WHERE COMPANY = ?)`).join(', ')} `;
+
+export function runDataset(db: Database.Database, ds: Dataset, params: Params, orderby: string | undefined, paging: boolean, company: string) {
   const q = datasetQuery(ds, params, orderby);
   const from = ` FROM (SELECT ${q.select} FROM (${ds.sql}) d${q.where}${q.groupBy})`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n${from}`).get(...q.args) as { n: number }).n;
+  const args = [...COMPANY_TABLES.map(() => company), ...q.args];
+  const total = (db.prepare(`${companyScope}SELECT COUNT(*) AS n${from}`).get(...args) as { n: number }).n;
   const start = paging ? intParam(params, 'start', { fallback: 0, max: 1_000_000_000 }) : 0;
   const length = paging ? intParam(params, 'length', { fallback: 20, min: 1, max: 500 }) : 1000;
-  const rows = db.prepare(`SELECT *${from}${q.order} LIMIT ? OFFSET ?`).all(...q.args, length, start) as Record<string, unknown>[];
-  return { rows, total, from, args: q.args, columns: q.columns };
+  const rows = db.prepare(`${companyScope}SELECT *${from}${q.order} LIMIT ? OFFSET ?`).all(...args, length, start) as Record<string, unknown>[];
+  return { rows, total, scope: companyScope, from, args, columns: q.columns };
 }

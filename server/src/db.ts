@@ -9,6 +9,10 @@ import { sqlType, storedFields } from './models/validate.ts';
 import { SYSTEM_FIELDS } from './models/types.ts';
 import { USER_TABLE } from './auth/users.ts';
 import { FILE_NAME_TABLE } from './uploads.ts';
+import { COMPANY_COLUMN, HOME_COMPANY } from './companies.ts';
+
+/** Every business row and every account belongs to one company; rows from before companies belong to the home company. */
+const COMPANY_DEF = `"${COMPANY_COLUMN}" TEXT NOT NULL DEFAULT '${HOME_COMPANY}'`;
 
 const FIXED_TABLES = [
   USER_TABLE,
@@ -66,13 +70,16 @@ export function openDatabase(path: string): Database.Database {
 
 export function createSchema(db: Database.Database) {
   for (const sql of FIXED_TABLES) db.exec(sql);
+  const columns = (table: string) => new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
+  if (!columns('users').has(COMPANY_COLUMN)) db.exec(`ALTER TABLE users ADD COLUMN ${COMPANY_DEF}`);
   for (const m of allModels()) {
     const cols = [...storedFields(m), ...SYSTEM_FIELDS].map((f) => `"${f.name}" ${sqlType(f)}`);
-    db.exec(`CREATE TABLE IF NOT EXISTS "${m.table}" (ID INTEGER PRIMARY KEY AUTOINCREMENT, ${cols.join(', ')})`);
-    const have = new Set((db.prepare(`PRAGMA table_info("${m.table}")`).all() as { name: string }[]).map((c) => c.name));
+    db.exec(`CREATE TABLE IF NOT EXISTS "${m.table}" (ID INTEGER PRIMARY KEY AUTOINCREMENT, ${cols.join(', ')}, ${COMPANY_DEF})`);
+    const have = columns(m.table);
     for (const f of [...storedFields(m), ...SYSTEM_FIELDS]) {
       if (!have.has(f.name)) db.exec(`ALTER TABLE "${m.table}" ADD COLUMN "${f.name}" ${sqlType(f)}`);
     }
+    if (!have.has(COMPANY_COLUMN)) db.exec(`ALTER TABLE "${m.table}" ADD COLUMN ${COMPANY_DEF}`);
   }
   db.exec('CREATE INDEX IF NOT EXISTS tokens_user ON tokens (USER_ID)');
   db.exec('CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines (ORDER_ID)');

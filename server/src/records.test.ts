@@ -37,10 +37,10 @@ describe('bulk-order record page', () => {
 
   it('lists the people of an order and hides costing while it is in production', async () => {
     const order = (await demo.get('/scmapi/demo/orders/index', { STATUS: '20', length: '1' }, token)).data.results[0];
-    expect(order.USER_LIST.map((p: { USERNAME: string }) => p.USERNAME)).toEqual(['demo_en']);
+    expect(order.USER_LIST.map((p: { USERNAME: string }) => p.USERNAME)).toEqual(['newuser']);
     const join = { RELATED_KEY: String(order.ID), NID: String(order.CPM_CUR_NID), PID: String(order.ID) };
     expect((await demo.send('POST', '/crossapi/superdesignapi/cpm-process/insert-user-into-node', join, token)).code).toBe(200);
-    expect((await view(order.ID)).USER_LIST.map((p: { USERNAME: string }) => p.USERNAME)).toEqual(['demo', 'demo_en']);
+    expect((await view(order.ID)).USER_LIST.map((p: { USERNAME: string }) => p.USERNAME)).toEqual(['demo', 'newuser']);
     const state = await demo.get('/crossapi/ccommonapi/cpm-bus/cpm-view', { key: String(order.ID) }, token);
     expect(state.data.hide).toEqual(['cost']);
   });

@@ -1,7 +1,8 @@
 // The seeded garment data set: suppliers, factories, colours, fabrics, styles, bulk orders with
 // their lines, production nodes and documents, tasks, notices and each account's messages, with
-// small pictures drawn at seed time and the documents and video copied from fixtures/media. A
-// fixed random seed keeps every seeding alike; dates are laid around the day of seeding so that
+// small pictures drawn at seed time and the documents and video copied from fixtures/media. Two
+// companies get the same shapes: the Chinese demo company, and demo_en's English-speaking one. A
+// fixed random seed keeps every seeding alike; dates are laid around the seed's "now" so that
 // "today" views have something in them.
 import type Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,9 @@ import { SIZES } from './models/orderLines.ts';
 import { NODE_NAMES } from './models/processNodes.ts';
 import { DOC_KINDS } from './models/orderDocs.ts';
 import { recordFileName } from './uploads.ts';
+import { COMPANY_COLUMN, ENGLISH_COMPANY, HOME_COMPANY, type CompanyTexts } from './companies.ts';
+import { englishLabel } from './i18n.ts';
+import { ENGLISH_TEXTS } from './seedEnglish.ts';
 
 type Rgb = [number, number, number];
 type Value = string | number | null;
@@ -67,9 +71,9 @@ class Writer {
     return `/uploads/seed/${name}.png`;
   }
   /** A file of fixtures/media, served from the uploads like any attachment and downloaded as `title`. */
-  media(name: string, title: string): string {
-    copyFileSync(join(MEDIA_DIR, name), join(this.dir, name));
-    const url = `/uploads/seed/${name}`;
+  media(name: string, title: string, prefix = ''): string {
+    copyFileSync(join(MEDIA_DIR, name), join(this.dir, prefix + name));
+    const url = `/uploads/seed/${prefix}${name}`;
     recordFileName(this.db, url, title);
     return url;
   }
@@ -305,21 +309,16 @@ const WAREHOUSES = ['上海青浦成品仓', '杭州下沙电商仓', '广州白
  * Packing list lines of the colour lines of orders in production or shipped, size by size and batch by batch: 1200 rows, derived
  * from what was seeded before and a generator of its own, so the other data stays as it was.
  */
-function seedPackingLines(
-  db: Database.Database,
-  put: (table: string, row: Record<string, Value>, by?: string) => number,
-  day: (offset: number) => string,
-  year: number,
-) {
+function seedPackingLines({ db, put, day, year }: SeedKit, t: CompanyTexts, company: string) {
   const rnd = prng(20260301);
   const lines = db
     .prepare(
       `SELECT l.ORDER_ID, l.LINE_NO, o.ORDER_CODE, o.CUSTOMER, o.UNIT_PRICE, s.STYLE_CODE, s.STYLE_NAME, c.COLOR_NAME, f.FACTORY_NAME
        FROM order_lines l JOIN orders o ON o.ID = l.ORDER_ID JOIN styles s ON s.ID = o.STYLE_ID
        JOIN colours c ON c.ID = l.COLOR_ID JOIN factories f ON f.ID = o.FACTORY_ID
-       WHERE o.STATUS IN ('20', '30', '100') ORDER BY l.ORDER_ID, l.LINE_NO`,
+       WHERE o.STATUS IN ('20', '30', '100') AND o.${COMPANY_COLUMN} = ? ORDER BY l.ORDER_ID, l.LINE_NO`,
     )
-    .all() as Record<string, Value>[];
+    .all(company) as Record<string, Value>[];
   if (!lines.length) return;
   for (let i = 0; i < 1200; i++) {
     const line = lines[i % lines.length];
@@ -338,7 +337,7 @@ function seedPackingLines(
       SIZE: size,
       FACTORY_NAME: line.FACTORY_NAME,
       CUSTOMER: line.CUSTOMER,
-      WAREHOUSE: WAREHOUSES[i % WAREHOUSES.length],
+      WAREHOUSE: t.warehouses[i % t.warehouses.length],
       PACK_DATE: day(packed),
       SHIP_DATE: status === '20' || status === '30' ? day(packed + rnd.int(1, 6)) : null,
       QTY: qty,
@@ -347,7 +346,7 @@ function seedPackingLines(
       GROSS_WEIGHT: Math.round(cartons * (8 + rnd.next() * 6) * 10) / 10,
       VOLUME: Math.round(cartons * 0.12 * 1000) / 1000,
       STATUS: status,
-      REMARK: batch > 1 ? `第 ${batch} 批补货` : null,
+      REMARK: batch > 1 ? t.restockBatch(batch) : null,
     });
   }
 }
@@ -367,9 +366,92 @@ const NOTICES: [string, string, string, string][] = [
   ['（草稿）面料询价流程调整', '待确认。', '1', '面料'],
 ];
 
+/** The Chinese company's texts, from the tables above. */
+const CHINESE_TEXTS: CompanyTexts = {
+  systemUser: '系统管理员',
+  colours: COLOURS.map(([name]) => name),
+  suppliers: SUPPLIERS.map(([name, , city, street]) => [name, city, street]),
+  supplierRemark: '年度框架协议供应商',
+  factories: FACTORIES,
+  address: (city, street) => `${city}市${street}`,
+  styleNames: STYLE_NAMES,
+  secondEdition: (name) => `${name}（二代）`,
+  lineOf: (name) => (name.startsWith('男士') ? 'M' : name.startsWith('童装') ? 'K' : 'W'),
+  fabrics: FABRICS.map(([name, composition]) => [name, composition]),
+  styleRemark: '头样已寄出，等待确认',
+  frontPicture: '正面图.png',
+  backPicture: '背面图.png',
+  designers: DESIGNERS,
+  merchandisers: MERCHANDISERS,
+  contacts: CONTACTS,
+  customers: CUSTOMERS,
+  cancelReason: '客户取消',
+  lineNotes: LINE_NOTES,
+  nodeDelayRemark: '面料延迟到厂，已协调加急',
+  taskKinds: ['头样确认', '面料到厂验收', '中期质检', '出货安排', '大货产前样审批'],
+  notices: NOTICES,
+  isDraft: (title) => title.startsWith('（草稿）'),
+  noticeBody: (title, desc, contact) => `<h3>${title}</h3><p>${desc}</p><ul><li>发布部门：供应链管理部</li><li>联系人：${contact}</li></ul>`,
+  message: (kind, s) =>
+    [
+      [`款式 ${s.styleCode} 待审核`, `${s.styleName} 已提交打样，请审核头样。`],
+      [`订单 ${s.orderCode} 交期预警`, `订单交货日期 ${s.delivery}，缝制节点进度落后。`],
+      [`订单 ${s.orderCode} 出货确认`, `请确认出货数量与装箱单。`],
+      [`面料到厂提醒`, `${s.orderStyleName} 的主面料今日到厂，请安排验收。`],
+    ][kind] as [string, string],
+  samples: [
+    {
+      name: '羊毛大衣打样单',
+      urgentReason: null,
+      reviewNote: '版型良好',
+      address: '浙江省杭州市余杭区文一西路1500号',
+      body: '<p><strong>打样要求</strong>：面料以<span style="color: #c10015;">确认色卡</span>为准。</p><p style="text-align: center;"><em>领口</em>需加衬，<u>袖口</u>双针。</p>',
+      rules: [{ ITEM: '色差', STANDARD: '不低于 4 级', METHOD: '灰卡对比' }, { ITEM: '尺寸', STANDARD: '±1 cm', METHOD: '平铺测量' }],
+    },
+    {
+      name: '衬衫面料确认',
+      urgentReason: null,
+      reviewNote: null,
+      address: '浙江省绍兴市柯桥区纺织路88号',
+      body: '<p>面料确认：<s>旧批次</s> 新批次 <span style="background-color: #ffe58f;">已到厂</span>。</p>',
+      rules: [{ ITEM: '克重', STANDARD: '180 g/m²', METHOD: '圆盘取样' }],
+    },
+    { name: '卫衣加急补单', urgentReason: '客户追加订单', reviewNote: null, address: '广东省东莞市虎门镇工业园路12号', body: '<p style="text-align: right;">补单数量以客户邮件为准。</p>', rules: [] },
+  ],
+  media: { QUOTE: '大货报价单.xlsx', TECH: '工艺单.docx', SIZE: '尺寸表.xlsx', QC: '质检报告.pdf', VIDEO: '样衣视频.webm' },
+  docTitle: (kind, d) =>
+    ({
+      QUOTE: `${d.orderCode} 大货报价单`,
+      TECH: `${d.styleName} 工艺单`,
+      SIZE: `${d.styleName} 尺寸表`,
+      QC: `${d.orderCode} ${d.stage}质检报告`,
+      VIDEO: `${d.styleName} 样衣视频`,
+    })[kind],
+  qcStage: { '10': '产前样', '20': '中期', '30': '尾期', '100': '尾期' },
+  docRemark: { QC: '附验货视频', other: '附尺寸表' },
+  warehouses: WAREHOUSES,
+  restockBatch: (batch) => `第 ${batch} 批补货`,
+  moreSuppliers: MORE_SUPPLIERS,
+  moreSupplier: (city, trade, i) => ({ name: `${city}${trade}有限公司`, address: `${city}市工业园路 ${100 + i * 7} 号` }),
+};
+
+/** Yarns come from the yarn mill, down from the down maker; other fabrics round-robin over the fabric mills. */
+const FABRIC_SUPPLIER: Record<number, number> = { 18: 5, 19: 3, 21: 5 };
+const TASK_TYPES = ['SAMPLE', 'FABRIC', 'QC', 'SHIP', 'APPROVE'];
+
+type Put = (table: string, row: Record<string, Value>, by?: string) => number;
+
+interface SeedKit {
+  db: Database.Database;
+  pics: Writer;
+  put: Put;
+  day: (offset: number) => string;
+  stamp: string;
+  year: number;
+}
+
 export async function seedDatabase(db: Database.Database, opts: SeedOptions): Promise<void> {
   const now = opts.now ?? new Date();
-  const rnd = prng(20260115);
   const pics = new Writer(opts.uploadDir, db);
   const stamp = formatDateTime(now);
   const day = (offset: number) => formatDate(addDays(now, offset));
@@ -377,12 +459,14 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
   const hash = await hashPassword(opts.demoPassword);
 
   clearAll(db);
-  const put = (table: string, row: Record<string, Value>, by = '系统管理员') => {
-    const full: Record<string, Value> = { CREATED_BY: by, CREATED_TIME: stamp, LAST_MODIFIED_BY: by, LAST_MODIFIED_TIME: stamp, ...row };
-    const cols = Object.keys(full);
-    const info = db.prepare(`INSERT INTO "${table}" (${cols.map((c) => `"${c}"`).join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...cols.map((c) => full[c]));
-    return Number(info.lastInsertRowid);
-  };
+  const putIn =
+    (company: string, systemUser: string): Put =>
+    (table, row, by = systemUser) => {
+      const full: Record<string, Value> = { CREATED_BY: by, CREATED_TIME: stamp, LAST_MODIFIED_BY: by, LAST_MODIFIED_TIME: stamp, ...row, [COMPANY_COLUMN]: company };
+      const cols = Object.keys(full);
+      const info = db.prepare(`INSERT INTO "${table}" (${cols.map((c) => `"${c}"`).join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...cols.map((c) => full[c]));
+      return Number(info.lastInsertRowid);
+    };
 
   db.transaction(() => {
     const avatar = (name: string, hex: string) => pics.png(`avatar-${name}`, garmentFace(hex));
@@ -409,6 +493,7 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         PLATFORM_NAME: 'ZQ服装协同演示平台',
         DASHROLES: JSON.stringify(['ADMIN', 'PLM_MANAGER', 'SCM_MANAGER', 'SCM_MERCHANDISER']),
         FAV_MENUS: JSON.stringify(DEMO_FAVOURITES),
+        COMPANY: HOME_COMPANY,
       },
       {
         USERNAME: SEED_USERS.english,
@@ -418,14 +503,16 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         GENDER: '0',
         LANGUAGE_CODE: 'en',
         CONTACT_MOBILE: '13900005678',
-        EMAIL: 'emily.chen@zq-demo.cn',
+        EMAIL: 'emily.chen@kestrel-lane.example',
+        CONTACT_ADDRESS: '12 Wharf Street, Leeds',
         AVATAR: avatar('demo-en', '#7D93A8'),
         WECHAT_BOUND: 0,
         CLIENT_ID: 'ZQ-DEMO-0002',
         PLATFORM_ID: '850',
-        PLATFORM_NAME: 'ZQ Garment Collaboration Demo',
+        PLATFORM_NAME: 'Kestrel Lane Apparel',
         DASHROLES: JSON.stringify(['SCM_MERCHANDISER']),
         FAV_MENUS: '[]',
+        COMPANY: ENGLISH_COMPANY,
       },
       {
         USERNAME: SEED_USERS.mustChange,
@@ -442,401 +529,394 @@ export async function seedDatabase(db: Database.Database, opts: SeedOptions): Pr
         PLATFORM_NAME: 'ZQ服装协同演示平台',
         DASHROLES: JSON.stringify(['SCM_MERCHANDISER']),
         MUST_CHANGE_PASSWORD: 1,
+        COMPANY: HOME_COMPANY,
       },
     ];
-    const userIds = users.map((u) => {
+    const accounts = users.map((u) => {
       const cols = Object.keys(u).concat('PASSWORD_HASH');
       const info = db.prepare(`INSERT INTO users (${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`).run(...Object.values(u), hash);
-      return Number(info.lastInsertRowid);
+      return { id: Number(info.lastInsertRowid), company: String(u.COMPANY), username: String(u.USERNAME) };
     });
-
-    const supplierIds = SUPPLIERS.map(([name, type, city, address], i) =>
-      put('suppliers', {
-        SUPPLIER_CODE: `SP${year}-${pad(i + 1, 3)}`,
-        SUPPLIER_NAME: name,
-        SUPPLIER_TYPE: type,
-        CONTACT_NAME: CONTACTS[i % CONTACTS.length],
-        CONTACT_MOBILE: `139${pad(rnd.int(10000000, 99999999), 8)}`,
-        CITY: city,
-        ADDRESS: `${city}市${address}`,
-        RATING: rnd.int(3, 5),
-        STATUS: i === 10 ? '90' : i % 5 === 4 ? '20' : '10',
-        LOGO: pics.png(`supplier-${pad(i + 1, 3)}`, swatch(COLOURS[(i * 5) % COLOURS.length][1], 64)),
-        REMARK: type === 'FABRIC' ? '年度框架协议供应商' : null,
-      }),
-    );
-
-    const factoryIds = FACTORIES.map(([name, city, specialty, address], i) =>
-      put('factories', {
-        FACTORY_CODE: `FC${year}-${pad(i + 1, 3)}`,
-        FACTORY_NAME: name,
-        CITY: city,
-        ADDRESS: `${city}市${address}`,
-        CONTACT_NAME: CONTACTS[(i + 4) % CONTACTS.length],
-        CONTACT_MOBILE: `138${pad(rnd.int(10000000, 99999999), 8)}`,
-        SPECIALTY: specialty,
-        CAPACITY: rnd.int(6, 40) * 1000,
-        WORKERS: rnd.int(8, 60) * 10,
-        LINES: rnd.int(4, 24),
-        RATING: rnd.int(3, 5),
-        STATUS: i === 7 ? '90' : i === 5 ? '20' : '10',
-        LOGO: pics.png(`factory-${pad(i + 1, 3)}`, building(COLOURS[(i * 7 + 3) % COLOURS.length][1])),
-      }),
-    );
-
-    const colourIds = COLOURS.map(([name, hex, group, card], i) =>
-      put('colours', {
-        COLOR_CODE: `C-${pad(101 + i, 4)}`,
-        COLOR_NAME: name,
-        COLOR_HEX: hex,
-        COLOR_CARD: card,
-        COLOR_GROUP: group,
-        COLOR_IMG: pics.png(`colour-${pad(i + 1, 3)}`, swatch(hex)),
-        STATUS: i === 23 ? '90' : '10',
-      }),
-    );
-
-    const fabricIds = new Map<string, number>();
-    FABRICS.forEach(([name, composition, type, width, gsm, price], i) => {
-      const supplier = name.includes('绒') && type === 'NONWOVEN' ? supplierIds[5] : name.includes('纱') ? supplierIds[3] : supplierIds[i % 6];
-      const hex = COLOURS[(i * 3) % COLOURS.length][1];
-      fabricIds.set(
-        name,
-        put('fabrics', {
-          FABRIC_CODE: `FB${year}-${pad(i + 1, 3)}`,
-          FABRIC_NAME: name,
-          COMPOSITION: composition,
-          FABRIC_TYPE: type,
-          WIDTH_CM: width || null,
-          WEIGHT_GSM: gsm || null,
-          PRICE: price,
-          SUPPLIER_ID: supplier,
-          STOCK_METERS: rnd.int(2, 120) * 50,
-          IMG: pics.png(`fabric-${pad(i + 1, 3)}`, texture(hex, 3 + (i % 4))),
-          STATUS: i % 9 === 8 ? '20' : '10',
-          REMARK: null,
-        }),
-      );
-    });
-
-    // 64 styles: round-robin over the categories so that every category pages and groups.
-    const categories = STYLE_CATEGORIES.map((c) => c.value);
-    const used = new Map<string, number>();
-    const styles: { id: number; code: string; name: string; category: string; status: string; price: number; img: string; colour: number }[] = [];
-    for (let i = 0; i < 64; i++) {
-      const category = categories[i % categories.length];
-      const names = STYLE_NAMES[category];
-      const n = used.get(category) ?? 0;
-      used.set(category, n + 1);
-      const name = n < names.length ? names[n] : `${names[n % names.length]}（二代）`;
-      const line = name.startsWith('男士') ? 'M' : name.startsWith('童装') ? 'K' : 'W';
-      const colourIndex = rnd.int(0, COLOURS.length - 2);
-      // Each category runs through the four seasons, so every category-season plan has styles.
-      const season = SEASON_CODES[n % SEASON_CODES.length];
-      const status = i < 6 ? '0' : i < 18 ? '10' : i < 30 ? '20' : i < 61 ? '30' : '90';
-      const price = rnd.int(10, 160) * 10 - 1;
-      const code = `ST${year}-${pad(i + 1, 4)}`;
-      const img = pics.png(`style-${pad(i + 1, 4)}`, garment(category, COLOURS[colourIndex][1]));
-      const id = put(
-        'styles',
-        {
-          STYLE_CODE: code,
-          STYLE_NAME: name,
-          CATEGORY: category,
-          SEASON: season,
-          LINE: line,
-          DESIGNER: DESIGNERS[i % DESIGNERS.length],
-          FABRIC_ID: fabricIds.get(rnd.pick(CATEGORY_FABRIC[category]))!,
-          COLOR_ID: colourIds[colourIndex],
-          SIZE_RANGE: SIZE_RANGES[line],
-          PRICE: price,
-          COST: Math.round(price * (0.25 + rnd.next() * 0.15)),
-          PLAN_QTY: rnd.int(5, 80) * 100,
-          LAUNCH_DATE: day(rnd.int(-60, 180)),
-          STATUS: status,
-          DEFAULT_IMG: img,
-          REMARK: status === '20' ? '头样已寄出，等待确认' : null,
-        },
-        DESIGNERS[i % DESIGNERS.length],
-      );
-      styles.push({ id, code, name, category, status, price, img, colour: colourIndex });
-      // The newest styles (listed first) carry a front and a back picture, the same two in their picture library.
-      if (i >= 56) {
-        const back = pics.png(`style-${pad(i + 1, 4)}-back`, garment(category, COLOURS[(colourIndex + 3) % COLOURS.length][1]));
-        db.prepare('UPDATE styles SET IMG_FRONT = ?, IMG_BACK = ? WHERE ID = ?').run(img, back, id);
-        const lib = db.prepare('INSERT INTO attachments (BUS_TYPE, BUS_ID, FILE_URL, FILE_NAME, SEQ, IMG_SC, CREATED_BY, CREATED_TIME) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-        lib.run('styles', id, img, '正面图.png', 1, '', DESIGNERS[i % DESIGNERS.length], stamp);
-        lib.run('styles', id, back, '背面图.png', 2, '', DESIGNERS[i % DESIGNERS.length], stamp);
-      }
-    }
-
-    // 40 bulk orders of approved styles, spread over the order life cycle.
-    const orderStatus = [...Array(5).fill('0'), ...Array(8).fill('10'), ...Array(14).fill('20'), ...Array(5).fill('30'), ...Array(6).fill('100'), ...Array(2).fill('90')];
-    const approved = styles.filter((s) => s.status === '30');
-    const orders: { id: number; code: string; status: string; style: (typeof styles)[number]; delivery: string }[] = [];
-    orderStatus.forEach((status, i) => {
-      const style = approved[(i * 7) % approved.length];
-      const ordered = status === '100' ? rnd.int(-150, -95) : status === '30' ? rnd.int(-100, -60) : status === '0' ? rnd.int(-6, 0) : rnd.int(-70, -8);
-      const delivery = ordered + rnd.int(35, 95);
-      const code = `PO${year}-${pad(i + 1, 4)}`;
-      const id = put(
-        'orders',
-        {
-          ORDER_CODE: code,
-          STYLE_ID: style.id,
-          FACTORY_ID: factoryIds[(i * 3) % factoryIds.length],
-          CUSTOMER: CUSTOMERS[i % CUSTOMERS.length],
-          MERCHANDISER: MERCHANDISERS[i % MERCHANDISERS.length],
-          ORDER_DATE: day(ordered),
-          DELIVERY_DATE: day(delivery),
-          UNIT_PRICE: Math.round(style.price * 0.32 * 100) / 100,
-          STATUS: status,
-          REMARK: status === '90' ? '客户取消' : null,
-        },
-        MERCHANDISERS[i % MERCHANDISERS.length],
-      );
-      orders.push({ id, code, status, style, delivery: day(delivery) });
-      const lineCount = rnd.int(1, 3);
-      for (let l = 0; l < lineCount; l++) {
-        const base = rnd.int(5, 30) * 10;
-        const row: Record<string, Value> = { ORDER_ID: id, LINE_NO: l + 1, COLOR_ID: colourIds[(style.colour + l * 5) % (COLOURS.length - 1)] };
-        SIZES.forEach((s, k) => (row[`QTY_${s}`] = Math.round((base * [0.6, 1, 1, 0.7, 0.3][k]) / 10) * 10));
-        if (l === 0 && i % 3 === 0) row.REMARK = LINE_NOTES[(i / 3) % LINE_NOTES.length];
-        put('order_lines', row);
-      }
-      if (status === '0' || status === '90') return;
-      const doneCount = status === '10' ? 0 : status === '20' ? rnd.int(1, 5) : NODE_NAMES.length;
-      NODE_NAMES.forEach((node, k) => {
-        const start = ordered + 3 + k * Math.floor((delivery - ordered) / NODE_NAMES.length);
-        const end = start + Math.max(2, Math.floor((delivery - ordered) / NODE_NAMES.length) - 1);
-        const progress = k < doneCount ? '100' : k === doneCount && status === '20' ? (end < 0 ? '30' : rnd.next() < 0.3 ? '20' : '10') : '0';
-        const nodeId = put('process_nodes', {
-          ORDER_ID: id,
-          NODE_SEQ: k + 1,
-          NODE_NAME: node,
-          PLAN_START: day(start),
-          PLAN_END: day(end),
-          ACTUAL_END: progress === '100' ? day(Math.min(0, end + rnd.int(-1, 2))) : null,
-          OWNER: MERCHANDISERS[(i + k) % MERCHANDISERS.length],
-          PROGRESS_STATUS: progress,
-          REMARK: progress === '30' ? '面料延迟到厂，已协调加急' : null,
-        });
-        // The English account already works on the current node of orders in production.
-        if (status === '20' && k === doneCount) {
-          const en = db.prepare('SELECT ID FROM users WHERE USERNAME = ?').get(SEED_USERS.english) as { ID: number } | undefined;
-          if (en) db.prepare('INSERT OR IGNORE INTO cpm_members (NODE_ID, USER_ID) VALUES (?, ?)').run(nodeId, en.ID);
-        }
-      });
-    });
-
-    // Inline inspections of the orders in production and done, by line. Their own random sequence
-    // leaves every other seeded row as it was.
-    const qrnd = prng(20260401);
-    const LINES = ['L1', 'L2', 'L3', 'L4'];
-    const DEFECT_CODES = ['SKIP', 'STAIN', 'SIZE', 'SHADE', 'HOLE', 'THREAD'];
-    orders
-      .filter((o) => o.status === '20' || o.status === '30' || o.status === '100')
-      .forEach((o, i) => {
-        const checks = qrnd.int(2, 4);
-        for (let c = 0; c < checks; c++) {
-          const checked = qrnd.int(8, 30) * 10;
-          put('quality_checks', {
-            ORDER_ID: o.id,
-            CHECK_DATE: day(-qrnd.int(1, 60)),
-            LINE: LINES[(i + c) % LINES.length],
-            DEFECT: DEFECT_CODES[(i * 2 + c * 3 + qrnd.int(0, 2)) % DEFECT_CODES.length],
-            CHECKED_QTY: checked,
-            DEFECT_QTY: Math.round(checked * qrnd.int(1, 8) / 100),
-            INSPECTOR: MERCHANDISERS[(i + c) % MERCHANDISERS.length],
-          });
-        }
-      });
-
-    // Tasks of the collaboration module.
-    const taskKinds: [string, string][] = [
-      ['SAMPLE', '头样确认'],
-      ['FABRIC', '面料到厂验收'],
-      ['QC', '中期质检'],
-      ['SHIP', '出货安排'],
-      ['APPROVE', '大货产前样审批'],
-    ];
-    const placed = orders.filter((o) => o.status !== '0');
-    for (let i = 0; i < 30; i++) {
-      const [type, what] = taskKinds[i % taskKinds.length];
-      const order = placed[(i * 3) % placed.length];
-      const startOffset = rnd.int(-20, 10);
-      const status = i % 6 === 0 ? '100' : i % 3 === 0 ? '10' : '0';
-      put('tasks', {
-        TASK_CODE: `TK${year}-${pad(i + 1, 4)}`,
-        TITLE: type === 'SAMPLE' ? `${order.style.code} ${what}` : `${order.code} ${what}`,
-        TASK_TYPE: type,
-        ORDER_ID: order.id,
-        ASSIGNEE: MERCHANDISERS[i % MERCHANDISERS.length],
-        PRIORITY: String(rnd.int(1, 3)),
-        PLAN_START: day(startOffset),
-        PLAN_END: day(startOffset + rnd.int(2, 12)),
-        ACTUAL_START: status === '0' ? null : day(startOffset),
-        ACTUAL_END: status === '100' ? day(startOffset + 3) : null,
-        OPT_PERCENT: status === '100' ? 1 : status === '10' ? Math.round(rnd.next() * 80) / 100 : 0,
-        STATUS: status,
-        REMARK: null,
-      });
-    }
-
-    NOTICES.forEach(([title, desc, degree, tags], i) => {
-      const draft = title.startsWith('（草稿）');
-      put('notices', {
-        A_NAME: title,
-        A_DESC: desc,
-        CONTENT: `<h3>${title}</h3><p>${desc}</p><ul><li>发布部门：供应链管理部</li><li>联系人：${CONTACTS[i]}</li></ul>`,
-        IMPORTANT_DEGREE: degree,
-        TAGS: tags,
-        DEFAULT_IMG: pics.png(`notice-${pad(i + 1, 3)}`, banner([COLOURS[(i * 4) % 24][1], COLOURS[(i * 4 + 7) % 24][1]], 160, 90)),
-        PUBLISH_TIME: draft ? null : `${day(-i * 4 - 1)} 09:${pad(10 + i, 2)}:00`,
-        STATUS: draft ? '0' : '100',
-      });
-    });
-
-    // Each account's messages: open ones around today, some long-running, some finished.
-    userIds.forEach((userId, u) => {
-      const count = u === 0 ? 14 : 6;
-      for (let i = 0; i < count; i++) {
-        const order = orders[(i * 5 + u) % orders.length];
-        const style = styles[(i * 7 + 3) % styles.length];
-        const kind = i % 4;
-        // The English account's messages are written in English, as the platform sends them.
-        const english = u === 1;
-        const [title, message, url] = english
-          ? [
-              [`Style ${style.code} awaits review`, `${style.code} was sent for sampling; please review the first sample.`, `/page/PLMSTYLEVIEW?ID=${style.id}`],
-              [`Order ${order.code} delivery alert`, `Delivery date ${order.delivery}; the sewing node is behind schedule.`, `/page/SCMORDERVIEW?ID=${order.id}`],
-              [`Order ${order.code} shipment check`, `Please confirm the shipped quantity and the packing list.`, `/page/SCMORDERVIEW?ID=${order.id}`],
-              [`Fabric arrival`, `The main fabric of order ${order.code} arrives today; please arrange the inspection.`, `/page/SCMORDERVIEW?ID=${order.id}`],
-            ][kind]
-          : kind === 0
-            ? [`款式 ${style.code} 待审核`, `${style.name} 已提交打样，请审核头样。`, `/page/PLMSTYLEVIEW?ID=${style.id}`]
-            : kind === 1
-              ? [`订单 ${order.code} 交期预警`, `订单交货日期 ${order.delivery}，缝制节点进度落后。`, `/page/SCMORDERVIEW?ID=${order.id}`]
-              : kind === 2
-                ? [`订单 ${order.code} 出货确认`, `请确认出货数量与装箱单。`, `/page/SCMORDERVIEW?ID=${order.id}`]
-                : [`面料到厂提醒`, `${order.style.name} 的主面料今日到厂，请安排验收。`, `/page/SCMORDERVIEW?ID=${order.id}`];
-        const status = i >= count - 3 ? '100' : ['0', '5', '10', '0'][i % 4];
-        put('messages', {
-          USER_ID: userId,
-          TITLE: title,
-          MESSAGE: message,
-          SENDER: MERCHANDISERS[i % MERCHANDISERS.length],
-          PLAN_START: day(-rnd.int(0, 5)),
-          PLAN_END: day(i % 5 === 4 ? 365 : rnd.int(1, 14)),
-          TYPE: 'LINK',
-          URL: url,
-          STATUS: status,
-        });
-      }
-    });
-
-    const samples: [string, number, string, string, string, string, string | null, number][] = [
-      ['羊毛大衣打样单', 120, 'COAT', 'OUTER', 'S,M,L', '#1F2A44', day(3), 4.5],
-      ['衬衫面料确认', 300, 'SHIRT', 'TOP', 'M,L,XL', '#F5F2EA', day(7), 4],
-      ['卫衣加急补单', 80, 'HOODIE', 'TOP', 'L,XL', '#7B1E2B', day(1), 3.5],
-    ];
-    samples.forEach(([name, qty, cat, group, sizes, colour, date, score], i) =>
-      put('form_samples', {
-        SAMPLE_NAME: name,
-        QTY: qty,
-        IS_URGENT: i === 2 ? 1 : 0,
-        URGENT_REASON: i === 2 ? '客户追加订单' : null,
-        CATEGORY: cat,
-        CATEGORY_LABEL: STYLE_CATEGORIES.find((c) => c.value === cat)!.label,
-        CATEGORY_GROUP: group,
-        SIZES: sizes,
-        MAIN_COLOR: colour,
-        ORDER_DATE: date,
-        DELIVERY_TIME: '17:30:00',
-        INSPECT_AT: `${day(10 + i)} 09:00:00`,
-        SCORE: score,
-        REVIEW_NOTE: i === 0 ? '版型良好' : null,
-        PICTURES: [1, 2].map((k) => `/uploads/seed/style-${pad(i * 3 + k, 4)}.png`).join(','),
-        VIDEOS: i === 0 ? pics.media('sample-video.webm', '样衣视频.webm') : null,
-        ADDRESS: ['浙江省杭州市余杭区文一西路1500号', '浙江省绍兴市柯桥区纺织路88号', '广东省东莞市虎门镇工业园路12号'][i],
-        BODY: [
-          '<p><strong>打样要求</strong>：面料以<span style="color: #c10015;">确认色卡</span>为准。</p><p style="text-align: center;"><em>领口</em>需加衬，<u>袖口</u>双针。</p>',
-          '<p>面料确认：<s>旧批次</s> 新批次 <span style="background-color: #ffe58f;">已到厂</span>。</p>',
-          '<p style="text-align: right;">补单数量以客户邮件为准。</p>',
-        ][i],
-        RULES: JSON.stringify(
-          [
-            [{ ITEM: '色差', STANDARD: '不低于 4 级', METHOD: '灰卡对比' }, { ITEM: '尺寸', STANDARD: '±1 cm', METHOD: '平铺测量' }],
-            [{ ITEM: '克重', STANDARD: '180 g/m²', METHOD: '圆盘取样' }],
-            [],
-          ][i],
-        ),
-      }),
-    );
-
-    // Documents and sample videos of the orders under way; a few records carry a second file.
-    const media = {
-      QUOTE: pics.media('quotation.xlsx', '大货报价单.xlsx'),
-      TECH: pics.media('tech-sheet.docx', '工艺单.docx'),
-      SIZE: pics.media('size-chart.xlsx', '尺寸表.xlsx'),
-      QC: pics.media('qc-report.pdf', '质检报告.pdf'),
-      VIDEO: pics.media('sample-video.webm', '样衣视频.webm'),
-    };
-    const docOrders = orders.filter((o) => ['10', '20', '30', '100'].includes(o.status));
-    const qcStage: Record<string, string> = { '10': '产前样', '20': '中期', '30': '尾期', '100': '尾期' };
-    for (let i = 0; i < 24; i++) {
-      const order = docOrders[(i * 7) % docOrders.length];
-      const kind = DOC_KINDS[i % DOC_KINDS.length].value as keyof typeof media;
-      const files = [media[kind]];
-      if (kind === 'QC' && i % 2 === 1) files.push(media.VIDEO);
-      if (kind === 'TECH' && i % 2 === 0) files.push(media.SIZE);
-      const title = {
-        QUOTE: `${order.code} 大货报价单`,
-        TECH: `${order.style.name} 工艺单`,
-        SIZE: `${order.style.name} 尺寸表`,
-        QC: `${order.code} ${qcStage[order.status]}质检报告`,
-        VIDEO: `${order.style.name} 样衣视频`,
-      }[kind];
-      const uploader = kind === 'TECH' || kind === 'SIZE' || kind === 'VIDEO' ? DESIGNERS[i % DESIGNERS.length] : MERCHANDISERS[i % MERCHANDISERS.length];
-      put(
-        'order_docs',
-        {
-          ORDER_ID: order.id,
-          DOC_TITLE: title,
-          DOC_KIND: kind,
-          UPLOADER: uploader,
-          UPLOAD_DATE: day(-((i * 5) % 37) - 1),
-          FILE_URLS: files.join(','),
-          REMARK: files.length > 1 ? (kind === 'QC' ? '附验货视频' : '附尺寸表') : null,
-        },
-        uploader,
-      );
-    }
-
-    seedPackingLines(db, put, day, year);
-
-    // Further suppliers, seeded last so that every record above stays as it was: enough of them
-    // that a supplier pick list pages and scrolls.
-    MORE_SUPPLIERS.forEach(([city, trade, type], i) =>
-      put('suppliers', {
-        SUPPLIER_CODE: `SP${year}-${pad(SUPPLIERS.length + i + 1, 3)}`,
-        SUPPLIER_NAME: `${city}${trade}有限公司`,
-        SUPPLIER_TYPE: type,
-        CONTACT_NAME: CONTACTS[(i + 3) % CONTACTS.length],
-        CONTACT_MOBILE: `137${pad(20260000 + i * 37, 8)}`,
-        CITY: city,
-        ADDRESS: `${city}市工业园路 ${100 + i * 7} 号`,
-        RATING: 3 + (i % 3),
-        STATUS: i % 7 === 6 ? '20' : '10',
-        LOGO: null,
-        REMARK: null,
-      }),
-    );
+    const kit = (company: string, texts: CompanyTexts): SeedKit => ({ db, pics, put: putIn(company, texts.systemUser), day, stamp, year });
+    // The Chinese company first, so that its rows keep the ids they always had.
+    seedCompany(kit(HOME_COMPANY, CHINESE_TEXTS), CHINESE_TEXTS, HOME_COMPANY, accounts, SEED_USERS.mustChange, '');
+    seedCompany(kit(ENGLISH_COMPANY, ENGLISH_TEXTS), ENGLISH_TEXTS, ENGLISH_COMPANY, accounts, SEED_USERS.english, 'en-');
 
     pics.png('banner-home', banner(['#1F2A44', '#C19A6B', '#E8DCC4', '#7B1E2B']));
     pics.png('banner-season', banner(['#2F4F3A', '#A8D8C0', '#F5F2EA']));
     setMeta(db, 'seeded_at', stamp);
   }).immediate();
+}
+
+/**
+ * One company's business data. Every company runs through the same random sequence and the same
+ * shapes, so each holds as many styles, orders, tasks and messages, in its own language. `member`
+ * is the account that already works on the current node of orders in production; `mediaPrefix`
+ * keeps the company's document copies apart, as their download names differ.
+ */
+function seedCompany(
+  kit: SeedKit,
+  t: CompanyTexts,
+  company: string,
+  accounts: { id: number; company: string; username: string }[],
+  member: string,
+  mediaPrefix: string,
+) {
+  const { db, pics, put, day, stamp, year } = kit;
+  const rnd = prng(20260115);
+  const { contacts, designers, merchandisers } = t;
+
+  const supplierIds = SUPPLIERS.map(([, type], i) => {
+    const [name, city, street] = t.suppliers[i];
+    return put('suppliers', {
+      SUPPLIER_CODE: `SP${year}-${pad(i + 1, 3)}`,
+      SUPPLIER_NAME: name,
+      SUPPLIER_TYPE: type,
+      CONTACT_NAME: contacts[i % contacts.length],
+      CONTACT_MOBILE: `139${pad(rnd.int(10000000, 99999999), 8)}`,
+      CITY: city,
+      ADDRESS: t.address(city, street),
+      RATING: rnd.int(3, 5),
+      STATUS: i === 10 ? '90' : i % 5 === 4 ? '20' : '10',
+      LOGO: pics.png(`supplier-${pad(i + 1, 3)}`, swatch(COLOURS[(i * 5) % COLOURS.length][1], 64)),
+      REMARK: type === 'FABRIC' ? t.supplierRemark : null,
+    });
+  });
+
+  const factoryIds = t.factories.map(([name, city, specialty, street], i) =>
+    put('factories', {
+      FACTORY_CODE: `FC${year}-${pad(i + 1, 3)}`,
+      FACTORY_NAME: name,
+      CITY: city,
+      ADDRESS: t.address(city, street),
+      CONTACT_NAME: contacts[(i + 4) % contacts.length],
+      CONTACT_MOBILE: `138${pad(rnd.int(10000000, 99999999), 8)}`,
+      SPECIALTY: specialty,
+      CAPACITY: rnd.int(6, 40) * 1000,
+      WORKERS: rnd.int(8, 60) * 10,
+      LINES: rnd.int(4, 24),
+      RATING: rnd.int(3, 5),
+      STATUS: i === 7 ? '90' : i === 5 ? '20' : '10',
+      LOGO: pics.png(`factory-${pad(i + 1, 3)}`, building(COLOURS[(i * 7 + 3) % COLOURS.length][1])),
+    }),
+  );
+
+  const colourIds = COLOURS.map(([, hex, group, card], i) =>
+    put('colours', {
+      COLOR_CODE: `C-${pad(101 + i, 4)}`,
+      COLOR_NAME: t.colours[i],
+      COLOR_HEX: hex,
+      COLOR_CARD: card,
+      COLOR_GROUP: group,
+      COLOR_IMG: pics.png(`colour-${pad(i + 1, 3)}`, swatch(hex)),
+      STATUS: i === 23 ? '90' : '10',
+    }),
+  );
+
+  const fabricIds = FABRICS.map(([, , type, width, gsm, price], i) => {
+    const [name, composition] = t.fabrics[i];
+    const hex = COLOURS[(i * 3) % COLOURS.length][1];
+    return put('fabrics', {
+      FABRIC_CODE: `FB${year}-${pad(i + 1, 3)}`,
+      FABRIC_NAME: name,
+      COMPOSITION: composition,
+      FABRIC_TYPE: type,
+      WIDTH_CM: width || null,
+      WEIGHT_GSM: gsm || null,
+      PRICE: price,
+      SUPPLIER_ID: supplierIds[FABRIC_SUPPLIER[i] ?? i % 6],
+      STOCK_METERS: rnd.int(2, 120) * 50,
+      IMG: pics.png(`fabric-${pad(i + 1, 3)}`, texture(hex, 3 + (i % 4))),
+      STATUS: i % 9 === 8 ? '20' : '10',
+      REMARK: null,
+    });
+  });
+  const fabricIndex = new Map(FABRICS.map(([name], i) => [name, i]));
+
+  // 64 styles: round-robin over the categories so that every category pages and groups.
+  const categories = STYLE_CATEGORIES.map((c) => c.value);
+  const used = new Map<string, number>();
+  const styles: { id: number; code: string; name: string; category: string; status: string; price: number; img: string; colour: number }[] = [];
+  for (let i = 0; i < 64; i++) {
+    const category = categories[i % categories.length];
+    const names = t.styleNames[category];
+    const n = used.get(category) ?? 0;
+    used.set(category, n + 1);
+    const name = n < names.length ? names[n] : t.secondEdition(names[n % names.length]);
+    const line = t.lineOf(name);
+    const colourIndex = rnd.int(0, COLOURS.length - 2);
+    // Each category runs through the four seasons, so every category-season plan has styles.
+    const season = SEASON_CODES[n % SEASON_CODES.length];
+    const status = i < 6 ? '0' : i < 18 ? '10' : i < 30 ? '20' : i < 61 ? '30' : '90';
+    const price = rnd.int(10, 160) * 10 - 1;
+    const code = `ST${year}-${pad(i + 1, 4)}`;
+    const img = pics.png(`style-${pad(i + 1, 4)}`, garment(category, COLOURS[colourIndex][1]));
+    const id = put(
+      'styles',
+      {
+        STYLE_CODE: code,
+        STYLE_NAME: name,
+        CATEGORY: category,
+        SEASON: season,
+        LINE: line,
+        DESIGNER: designers[i % designers.length],
+        FABRIC_ID: fabricIds[fabricIndex.get(rnd.pick(CATEGORY_FABRIC[category]))!],
+        COLOR_ID: colourIds[colourIndex],
+        SIZE_RANGE: SIZE_RANGES[line],
+        PRICE: price,
+        COST: Math.round(price * (0.25 + rnd.next() * 0.15)),
+        PLAN_QTY: rnd.int(5, 80) * 100,
+        LAUNCH_DATE: day(rnd.int(-60, 180)),
+        STATUS: status,
+        DEFAULT_IMG: img,
+        REMARK: status === '20' ? t.styleRemark : null,
+      },
+      designers[i % designers.length],
+    );
+    styles.push({ id, code, name, category, status, price, img, colour: colourIndex });
+    // The newest styles (listed first) carry a front and a back picture, the same two in their picture library.
+    if (i >= 56) {
+      const back = pics.png(`style-${pad(i + 1, 4)}-back`, garment(category, COLOURS[(colourIndex + 3) % COLOURS.length][1]));
+      db.prepare('UPDATE styles SET IMG_FRONT = ?, IMG_BACK = ? WHERE ID = ?').run(img, back, id);
+      const lib = db.prepare('INSERT INTO attachments (BUS_TYPE, BUS_ID, FILE_URL, FILE_NAME, SEQ, IMG_SC, CREATED_BY, CREATED_TIME) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+      lib.run('styles', id, img, t.frontPicture, 1, '', designers[i % designers.length], stamp);
+      lib.run('styles', id, back, t.backPicture, 2, '', designers[i % designers.length], stamp);
+    }
+  }
+
+  // 40 bulk orders of approved styles, spread over the order life cycle.
+  const orderStatus = [...Array(5).fill('0'), ...Array(8).fill('10'), ...Array(14).fill('20'), ...Array(5).fill('30'), ...Array(6).fill('100'), ...Array(2).fill('90')];
+  const approved = styles.filter((s) => s.status === '30');
+  const orders: { id: number; code: string; status: string; style: (typeof styles)[number]; delivery: string }[] = [];
+  const memberId = accounts.find((a) => a.username === member)?.id;
+  orderStatus.forEach((status, i) => {
+    const style = approved[(i * 7) % approved.length];
+    const ordered = status === '100' ? rnd.int(-150, -95) : status === '30' ? rnd.int(-100, -60) : status === '0' ? rnd.int(-6, 0) : rnd.int(-70, -8);
+    const delivery = ordered + rnd.int(35, 95);
+    const code = `PO${year}-${pad(i + 1, 4)}`;
+    const id = put(
+      'orders',
+      {
+        ORDER_CODE: code,
+        STYLE_ID: style.id,
+        FACTORY_ID: factoryIds[(i * 3) % factoryIds.length],
+        CUSTOMER: t.customers[i % t.customers.length],
+        MERCHANDISER: merchandisers[i % merchandisers.length],
+        ORDER_DATE: day(ordered),
+        DELIVERY_DATE: day(delivery),
+        UNIT_PRICE: Math.round(style.price * 0.32 * 100) / 100,
+        STATUS: status,
+        REMARK: status === '90' ? t.cancelReason : null,
+      },
+      merchandisers[i % merchandisers.length],
+    );
+    orders.push({ id, code, status, style, delivery: day(delivery) });
+    const lineCount = rnd.int(1, 3);
+    for (let l = 0; l < lineCount; l++) {
+      const base = rnd.int(5, 30) * 10;
+      const row: Record<string, Value> = { ORDER_ID: id, LINE_NO: l + 1, COLOR_ID: colourIds[(style.colour + l * 5) % (COLOURS.length - 1)] };
+      SIZES.forEach((s, k) => (row[`QTY_${s}`] = Math.round((base * [0.6, 1, 1, 0.7, 0.3][k]) / 10) * 10));
+      if (l === 0 && i % 3 === 0) row.REMARK = t.lineNotes[(i / 3) % t.lineNotes.length];
+      put('order_lines', row);
+    }
+    if (status === '0' || status === '90') return;
+    const doneCount = status === '10' ? 0 : status === '20' ? rnd.int(1, 5) : NODE_NAMES.length;
+    NODE_NAMES.forEach((node, k) => {
+      const start = ordered + 3 + k * Math.floor((delivery - ordered) / NODE_NAMES.length);
+      const end = start + Math.max(2, Math.floor((delivery - ordered) / NODE_NAMES.length) - 1);
+      const progress = k < doneCount ? '100' : k === doneCount && status === '20' ? (end < 0 ? '30' : rnd.next() < 0.3 ? '20' : '10') : '0';
+      const nodeId = put('process_nodes', {
+        ORDER_ID: id,
+        NODE_SEQ: k + 1,
+        NODE_NAME: node,
+        PLAN_START: day(start),
+        PLAN_END: day(end),
+        ACTUAL_END: progress === '100' ? day(Math.min(0, end + rnd.int(-1, 2))) : null,
+        OWNER: merchandisers[(i + k) % merchandisers.length],
+        PROGRESS_STATUS: progress,
+        REMARK: progress === '30' ? t.nodeDelayRemark : null,
+      });
+      if (status === '20' && k === doneCount && memberId !== undefined) {
+        db.prepare('INSERT OR IGNORE INTO cpm_members (NODE_ID, USER_ID) VALUES (?, ?)').run(nodeId, memberId);
+      }
+    });
+  });
+
+  // Inline inspections of the orders in production and done, by line. Their own random sequence
+  // leaves every other seeded row as it was.
+  const qrnd = prng(20260401);
+  const LINES = ['L1', 'L2', 'L3', 'L4'];
+  const DEFECT_CODES = ['SKIP', 'STAIN', 'SIZE', 'SHADE', 'HOLE', 'THREAD'];
+  orders
+    .filter((o) => o.status === '20' || o.status === '30' || o.status === '100')
+    .forEach((o, i) => {
+      const checks = qrnd.int(2, 4);
+      for (let c = 0; c < checks; c++) {
+        const checked = qrnd.int(8, 30) * 10;
+        put('quality_checks', {
+          ORDER_ID: o.id,
+          CHECK_DATE: day(-qrnd.int(1, 60)),
+          LINE: LINES[(i + c) % LINES.length],
+          DEFECT: DEFECT_CODES[(i * 2 + c * 3 + qrnd.int(0, 2)) % DEFECT_CODES.length],
+          CHECKED_QTY: checked,
+          DEFECT_QTY: Math.round(checked * qrnd.int(1, 8) / 100),
+          INSPECTOR: merchandisers[(i + c) % merchandisers.length],
+        });
+      }
+    });
+
+  // Tasks of the collaboration module.
+  const placed = orders.filter((o) => o.status !== '0');
+  for (let i = 0; i < 30; i++) {
+    const type = TASK_TYPES[i % TASK_TYPES.length];
+    const what = t.taskKinds[i % TASK_TYPES.length];
+    const order = placed[(i * 3) % placed.length];
+    const startOffset = rnd.int(-20, 10);
+    const status = i % 6 === 0 ? '100' : i % 3 === 0 ? '10' : '0';
+    put('tasks', {
+      TASK_CODE: `TK${year}-${pad(i + 1, 4)}`,
+      TITLE: type === 'SAMPLE' ? `${order.style.code} ${what}` : `${order.code} ${what}`,
+      TASK_TYPE: type,
+      ORDER_ID: order.id,
+      ASSIGNEE: merchandisers[i % merchandisers.length],
+      PRIORITY: String(rnd.int(1, 3)),
+      PLAN_START: day(startOffset),
+      PLAN_END: day(startOffset + rnd.int(2, 12)),
+      ACTUAL_START: status === '0' ? null : day(startOffset),
+      ACTUAL_END: status === '100' ? day(startOffset + 3) : null,
+      OPT_PERCENT: status === '100' ? 1 : status === '10' ? Math.round(rnd.next() * 80) / 100 : 0,
+      STATUS: status,
+      REMARK: null,
+    });
+  }
+
+  t.notices.forEach(([title, desc, degree, tags], i) => {
+    const draft = t.isDraft(title);
+    put('notices', {
+      A_NAME: title,
+      A_DESC: desc,
+      CONTENT: t.noticeBody(title, desc, contacts[i]),
+      IMPORTANT_DEGREE: degree,
+      TAGS: tags,
+      DEFAULT_IMG: pics.png(`notice-${pad(i + 1, 3)}`, banner([COLOURS[(i * 4) % 24][1], COLOURS[(i * 4 + 7) % 24][1]], 160, 90)),
+      PUBLISH_TIME: draft ? null : `${day(-i * 4 - 1)} 09:${pad(10 + i, 2)}:00`,
+      STATUS: draft ? '0' : '100',
+    });
+  });
+
+  // Each account's messages: open ones around today, some long-running, some finished. Every
+  // account's draws are taken in every company, so each account's messages look alike in shape.
+  accounts.forEach((account, u) => {
+    const count = u === 0 ? 14 : 6;
+    for (let i = 0; i < count; i++) {
+      const order = orders[(i * 5 + u) % orders.length];
+      const style = styles[(i * 7 + 3) % styles.length];
+      const kind = i % 4;
+      const [title, message] = t.message(kind, { styleCode: style.code, styleName: style.name, orderCode: order.code, orderStyleName: order.style.name, delivery: order.delivery });
+      const url = kind === 0 ? `/page/PLMSTYLEVIEW?ID=${style.id}` : `/page/SCMORDERVIEW?ID=${order.id}`;
+      const status = i >= count - 3 ? '100' : ['0', '5', '10', '0'][i % 4];
+      const planStart = day(-rnd.int(0, 5));
+      const planEnd = day(i % 5 === 4 ? 365 : rnd.int(1, 14));
+      if (account.company !== company) continue;
+      put('messages', {
+        USER_ID: account.id,
+        TITLE: title,
+        MESSAGE: message,
+        SENDER: merchandisers[i % merchandisers.length],
+        PLAN_START: planStart,
+        PLAN_END: planEnd,
+        TYPE: 'LINK',
+        URL: url,
+        STATUS: status,
+      });
+    }
+  });
+
+  const samples: [number, string, string, string, string, string | null, number][] = [
+    [120, 'COAT', 'OUTER', 'S,M,L', '#1F2A44', day(3), 4.5],
+    [300, 'SHIRT', 'TOP', 'M,L,XL', '#F5F2EA', day(7), 4],
+    [80, 'HOODIE', 'TOP', 'L,XL', '#7B1E2B', day(1), 3.5],
+  ];
+  const categoryLabel = (code: string) => {
+    const label = STYLE_CATEGORIES.find((c) => c.value === code)!.label;
+    return company === HOME_COMPANY ? label : (englishLabel(label) ?? label);
+  };
+  samples.forEach(([qty, cat, group, sizes, colour, date, score], i) =>
+    put('form_samples', {
+      SAMPLE_NAME: t.samples[i].name,
+      QTY: qty,
+      IS_URGENT: i === 2 ? 1 : 0,
+      URGENT_REASON: t.samples[i].urgentReason,
+      CATEGORY: cat,
+      CATEGORY_LABEL: categoryLabel(cat),
+      CATEGORY_GROUP: group,
+      SIZES: sizes,
+      MAIN_COLOR: colour,
+      ORDER_DATE: date,
+      DELIVERY_TIME: '17:30:00',
+      INSPECT_AT: `${day(10 + i)} 09:00:00`,
+      SCORE: score,
+      REVIEW_NOTE: t.samples[i].reviewNote,
+      PICTURES: [1, 2].map((k) => `/uploads/seed/style-${pad(i * 3 + k, 4)}.png`).join(','),
+      VIDEOS: i === 0 ? pics.media('sample-video.webm', t.media.VIDEO, mediaPrefix) : null,
+      ADDRESS: t.samples[i].address,
+      BODY: t.samples[i].body,
+      RULES: JSON.stringify(t.samples[i].rules),
+    }),
+  );
+
+  // Documents and sample videos of the orders under way; a few records carry a second file.
+  const media = {
+    QUOTE: pics.media('quotation.xlsx', t.media.QUOTE, mediaPrefix),
+    TECH: pics.media('tech-sheet.docx', t.media.TECH, mediaPrefix),
+    SIZE: pics.media('size-chart.xlsx', t.media.SIZE, mediaPrefix),
+    QC: pics.media('qc-report.pdf', t.media.QC, mediaPrefix),
+    VIDEO: pics.media('sample-video.webm', t.media.VIDEO, mediaPrefix),
+  };
+  const docOrders = orders.filter((o) => ['10', '20', '30', '100'].includes(o.status));
+  for (let i = 0; i < 24; i++) {
+    const order = docOrders[(i * 7) % docOrders.length];
+    const kind = DOC_KINDS[i % DOC_KINDS.length].value as keyof typeof media;
+    const files = [media[kind]];
+    if (kind === 'QC' && i % 2 === 1) files.push(media.VIDEO);
+    if (kind === 'TECH' && i % 2 === 0) files.push(media.SIZE);
+    const title = t.docTitle(kind, { orderCode: order.code, styleName: order.style.name, stage: t.qcStage[order.status] });
+    const uploader = kind === 'TECH' || kind === 'SIZE' || kind === 'VIDEO' ? designers[i % designers.length] : merchandisers[i % merchandisers.length];
+    put(
+      'order_docs',
+      {
+        ORDER_ID: order.id,
+        DOC_TITLE: title,
+        DOC_KIND: kind,
+        UPLOADER: uploader,
+        UPLOAD_DATE: day(-((i * 5) % 37) - 1),
+        FILE_URLS: files.join(','),
+        REMARK: files.length > 1 ? (kind === 'QC' ? t.docRemark.QC : t.docRemark.other) : null,
+      },
+      uploader,
+    );
+  }
+
+  seedPackingLines(kit, t, company);
+
+  // Further suppliers, seeded last so that every record above stays as it was: enough of them
+  // that a supplier pick list pages and scrolls.
+  t.moreSuppliers.forEach(([city, trade, type], i) => {
+    const { name, address } = t.moreSupplier(city, trade, i);
+    put('suppliers', {
+      SUPPLIER_CODE: `SP${year}-${pad(SUPPLIERS.length + i + 1, 3)}`,
+      SUPPLIER_NAME: name,
+      SUPPLIER_TYPE: type,
+      CONTACT_NAME: contacts[(i + 3) % contacts.length],
+      CONTACT_MOBILE: `137${pad(20260000 + i * 37, 8)}`,
+      CITY: city,
+      ADDRESS: address,
+      RATING: 3 + (i % 3),
+      STATUS: i % 7 === 6 ? '20' : '10',
+      LOGO: null,
+      REMARK: null,
+    });
+  });
 }
 
 function garmentFace(hex: string): Rgba {

@@ -29,6 +29,8 @@ export interface UserRow {
   MUST_CHANGE_PASSWORD: number;
   FAILED_LOGINS: number;
   LOCKED_UNTIL: number;
+  /** The company whose rows the account sees and writes. */
+  COMPANY: string;
   dashroles: string[];
   favMenus: number[];
 }
@@ -101,7 +103,7 @@ export function profileOf(u: UserRow): Record<string, unknown> {
     FIRST_NAME: u.FIRST_NAME,
     TITLE: u.TITLE,
     GENDER: u.GENDER,
-    GENDER_DISPLAY: own(GENDERS, u.GENDER) ?? '',
+    GENDER_DISPLAY: own(u.LANGUAGE_CODE.startsWith('en') ? GENDERS_EN : GENDERS, u.GENDER) ?? '',
     language_code: u.LANGUAGE_CODE,
     CONTACT_MOBILE: u.CONTACT_MOBILE,
     email: u.EMAIL,
@@ -120,4 +122,5 @@ export function profileOf(u: UserRow): Record<string, unknown> {
 }
 
 export const GENDERS: Record<string, string> = { '0': '女-Female', '1': '男-Male', '3': '保密-Invisible' };
+const GENDERS_EN: Record<string, string> = { '0': 'Female', '1': 'Male', '3': 'Not shown' };
 export const LANGUAGES: Record<string, string> = { 'zh-CN': '简体中文', en: 'English' };

@@ -1,5 +1,5 @@
 import { opts, refName, remark } from './common.ts';
-import type { ModelDef } from './types.ts';
+import type { Ctx, ModelDef, Row } from './types.ts';
 
 /** One record per sample of the form gallery: a field for each kind of control. */
 export const formSamples: ModelDef = {
@@ -45,11 +45,34 @@ export const formSamples: ModelDef = {
     { name: 'BODY', label: '打样说明', kind: 'longtext', maxLength: 20000 },
     { name: 'RULES', label: '验货规则', kind: 'longtext', maxLength: 20000 },
   ],
+  // A record form shows one picture per field: the addresses apart, and a count in place of the joined list.
+  decorate(rows, ctx) {
+    for (const row of rows) {
+      const pictures = addresses(row.PICTURES);
+      const videos = addresses(row.VIDEOS);
+      [1, 2, 3].forEach((n) => (row[`PICTURE_${n}`] = pictures[n - 1] ?? ''));
+      row.VIDEO_1 = videos[0] ?? '';
+      row.PICTURES_COUNT = count(pictures.length, 'picture', '张图片', ctx);
+      row.VIDEOS_COUNT = count(videos.length, 'video', '段视频', ctx);
+    }
+  },
   check(merged): Record<string, string> | void {
     if (Number(merged.IS_URGENT) === 1 && !merged.URGENT_REASON) return { URGENT_REASON: '加急原因不能为空' };
     if (merged.RULES && !isRuleList(String(merged.RULES))) return { RULES: '验货规则须为规则行的列表' };
   },
 };
+
+function addresses(value: Row[string]): string[] {
+  return String(value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function count(n: number, noun: string, unit: string, ctx: Ctx): string {
+  if (n === 0) return '';
+  return ctx.user.LANGUAGE_CODE.startsWith('en') ? `${n} ${noun}${n === 1 ? '' : 's'}` : `${n} ${unit}`;
+}
 
 /** A rules table's value: a JSON list of rows whose cells are texts. */
 function isRuleList(text: string): boolean {

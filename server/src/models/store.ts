@@ -8,6 +8,7 @@ import { intParam, splitBracket, type Params } from '../params.ts';
 import { formatDateTime, isCalendarDate } from '../time.ts';
 import { MAX_PAGE_LENGTH } from '../config.ts';
 import { hasOwn, own } from '../own.ts';
+import { COMPANY_COLUMN } from '../companies.ts';
 import { allModels, getModel } from './registry.ts';
 import { coerce, storedFields, type Stored } from './validate.ts';
 import { ID_FIELD, SYSTEM_FIELDS, type ActionDef, type Ctx, type FieldDef, type ModelDef, type Row } from './types.ts';
@@ -61,7 +62,9 @@ class Where {
   }
 }
 
+/** Rows of the caller's company only, and of the caller alone where the model has an owner. */
 function ownerScope(model: ModelDef, ctx: Ctx, where: Where) {
+  where.add(`t."${COMPANY_COLUMN}" = ?`, ctx.user.COMPANY);
   if (model.owner) where.add(`t."${model.owner}" = ?`, ctx.user.ID);
 }
 
@@ -212,7 +215,7 @@ function colorFilter(model: ModelDef, params: Params, ctx: Ctx, where: Where) {
     if (!hit) throw badRequest('识图已失效，请重新上传图片');
     targets = (JSON.parse(hit.PALETTE) as { color: string }[]).map((p) => p.color);
   }
-  const colours = ctx.db.prepare('SELECT ID, COLOR_HEX FROM colours').all() as { ID: number; COLOR_HEX: string }[];
+  const colours = ctx.db.prepare(`SELECT ID, COLOR_HEX FROM colours WHERE "${COMPANY_COLUMN}" = ?`).all(ctx.user.COMPANY) as { ID: number; COLOR_HEX: string }[];
   const near = colours.filter((c) => targets.some((t) => colourDistance(c.COLOR_HEX, t) <= 80)).map((c) => c.ID);
   if (near.length === 0) where.add('0');
   else where.add(`t."${model.colorRef}" IN (${near.map(() => '?').join(',')})`, ...near);
@@ -337,7 +340,7 @@ function validate(model: ModelDef, values: Record<string, string>, existing: Row
       if (!existing && f.required && !(model.code?.field === f.name)) errors[f.name] = `${f.label}不能为空`;
       continue;
     }
-    const r = coerce(f.name === model.code?.field ? { ...f, required: false } : f, values[f.name], ctx.db, refTable(f));
+    const r = coerce(f.name === model.code?.field ? { ...f, required: false } : f, values[f.name], ctx.db, refTable(f), ctx.user.COMPANY);
     if ('error' in r) errors[f.name] = r.error;
     else out[f.name] = r.value;
   }
@@ -347,7 +350,9 @@ function validate(model: ModelDef, values: Record<string, string>, existing: Row
   }
   if (Object.keys(errors).length === 0) {
     for (const f of fields.filter((x) => x.unique && out[x.name] !== undefined && out[x.name] !== null)) {
-      const clash = ctx.db.prepare(`SELECT ID FROM "${model.table}" WHERE "${f.name}" = ? AND ID != ?`).get(out[f.name], (existing?.ID as number) ?? 0);
+      const clash = ctx.db
+        .prepare(`SELECT ID FROM "${model.table}" WHERE "${f.name}" = ? AND ID != ? AND "${COMPANY_COLUMN}" = ?`)
+        .get(out[f.name], (existing?.ID as number) ?? 0, ctx.user.COMPANY);
       if (clash) errors[f.name] = `${f.label}已存在`;
     }
   }
@@ -362,7 +367,9 @@ function validate(model: ModelDef, values: Record<string, string>, existing: Row
 function nextCode(model: ModelDef, ctx: Ctx): string {
   const c = model.code!;
   const prefix = c.prefix(ctx.now);
-  const rows = ctx.db.prepare(`SELECT "${c.field}" AS code FROM "${model.table}" WHERE "${c.field}" LIKE ? ESCAPE '\\'`).all(`${escapeLike(prefix)}%`) as {
+  const rows = ctx.db
+    .prepare(`SELECT "${c.field}" AS code FROM "${model.table}" WHERE "${c.field}" LIKE ? ESCAPE '\\' AND "${COMPANY_COLUMN}" = ?`)
+    .all(`${escapeLike(prefix)}%`, ctx.user.COMPANY) as {
     code: string;
   }[];
   const max = rows.reduce((m, r) => Math.max(m, Number(r.code.slice(prefix.length)) || 0), 0);
@@ -372,7 +379,7 @@ function nextCode(model: ModelDef, ctx: Ctx): string {
 function insert(model: ModelDef, values: Record<string, Stored>, ctx: Ctx): number {
   const stamp = formatDateTime(ctx.now);
   const who = ctx.user.FULLNAME;
-  const row: Record<string, Stored> = { ...values, CREATED_BY: who, CREATED_TIME: stamp, LAST_MODIFIED_BY: who, LAST_MODIFIED_TIME: stamp };
+  const row: Record<string, Stored> = { ...values, CREATED_BY: who, CREATED_TIME: stamp, LAST_MODIFIED_BY: who, LAST_MODIFIED_TIME: stamp, [COMPANY_COLUMN]: ctx.user.COMPANY };
   if (model.owner) row[model.owner] = ctx.user.ID;
   if (model.code && (row[model.code.field] === undefined || row[model.code.field] === null)) row[model.code.field] = nextCode(model, ctx);
   const status = model.statusField ?? 'STATUS';

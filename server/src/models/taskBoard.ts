@@ -24,7 +24,7 @@ export const taskBoard: ModelDef = {
     const marks = ids.map(() => '?').join(',');
     const lines = ctx.db
       .prepare(
-        `SELECT l.ORDER_ID, c.COLOR_NAME, COALESCE(l.QTY_S,0)+COALESCE(l.QTY_M,0)+COALESCE(l.QTY_L,0)+COALESCE(l.QTY_XL,0)+COALESCE(l.QTY_XXL,0) AS QTY
+        `SELECT l.ORDER_ID, c.COLOR_NAME, c.COLOR_IMG, COALESCE(l.QTY_S,0)+COALESCE(l.QTY_M,0)+COALESCE(l.QTY_L,0)+COALESCE(l.QTY_XL,0)+COALESCE(l.QTY_XXL,0) AS QTY
          FROM order_lines l JOIN colours c ON c.ID = l.COLOR_ID WHERE l.ORDER_ID IN (${marks}) ORDER BY l.ORDER_ID, l.LINE_NO`,
       )
       .all(...ids) as Row[];
@@ -33,16 +33,16 @@ export const taskBoard: ModelDef = {
     const counts = ctx.db
       .prepare(
         `SELECT TASK_TYPE, COUNT(*) AS N, SUM(STATUS = '100') AS DONE, GROUP_CONCAT(CASE WHEN STATUS = '0' THEN ID END) AS IDS
-         FROM tasks WHERE TASK_TYPE IN (${tmarks}) GROUP BY TASK_TYPE`,
+         FROM tasks WHERE TASK_TYPE IN (${tmarks}) AND COMPANY = ? GROUP BY TASK_TYPE`,
       )
-      .all(...types) as Row[];
+      .all(...types, ctx.user.COMPANY) as Row[];
     let previous: unknown = undefined;
     let progress: Row = {};
     for (const row of rows) {
       const mine = lines.filter((l) => l.ORDER_ID === row.ORDER_ID);
       row.OPT_PERCENT_TEXT = `${Math.round(Number(row.OPT_PERCENT ?? 0) * 100)}%`;
       row.ORDER_LINES = mine.map((l) => ({ COLOR_NAME: l.COLOR_NAME, QTY: l.QTY }));
-      row.ORDER_COLOURS = mine.map((l) => ({ label: l.COLOR_NAME, IMG: '' }));
+      row.ORDER_COLOURS = mine.map((l) => ({ label: l.COLOR_NAME, IMG: l.COLOR_IMG ?? '' }));
       if (row.TASK_TYPE !== previous) {
         const c = counts.find((x) => x.TASK_TYPE === row.TASK_TYPE);
         const openIds = String(c?.IDS ?? '');

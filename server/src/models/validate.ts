@@ -14,7 +14,8 @@ export function isImageAddress(text: string): boolean {
 }
 
 /** Returns the stored value, or an error message. Empty text stores as null. */
-export function coerce(field: FieldDef, raw: string, db: Database.Database, refTable?: string): { value: Stored } | { error: string } {
+/** `company`: a reference must name a record of the writer's own company. */
+export function coerce(field: FieldDef, raw: string, db: Database.Database, refTable?: string, company?: string): { value: Stored } | { error: string } {
   const text = field.kind === 'longtext' ? raw : raw.trim();
   if (text === '') return field.required ? { error: `${field.label}不能为空` } : { value: null };
   switch (field.kind) {
@@ -70,7 +71,10 @@ export function coerce(field: FieldDef, raw: string, db: Database.Database, refT
     case 'ref': {
       if (!/^\d{1,15}$/.test(text) || Number(text) <= 0) return { error: `${field.label}须为有效的记录` };
       const id = Number(text);
-      if (refTable && !db.prepare(`SELECT 1 FROM "${refTable}" WHERE ID = ?`).get(id)) return { error: `${field.label}不存在` };
+      if (refTable) {
+        const found = company === undefined ? db.prepare(`SELECT 1 FROM "${refTable}" WHERE ID = ?`).get(id) : db.prepare(`SELECT 1 FROM "${refTable}" WHERE ID = ? AND COMPANY = ?`).get(id, company);
+        if (!found) return { error: `${field.label}不存在` };
+      }
       return { value: id };
     }
   }

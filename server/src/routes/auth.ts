@@ -6,6 +6,7 @@ import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords
 import { issueTokens, revokeAllOf, revokeToken, tokenOwner } from '../auth/tokens.ts';
 import { userById, userByName, type UserRow } from '../auth/users.ts';
 import { menuModules, menus } from '../fixtures.ts';
+import { messageIn } from '../messageText.ts';
 
 const MAX_FAILURES = 10;
 const LOCK_MS = 5 * 60 * 1000;
@@ -17,7 +18,7 @@ export function loginAnswer(app: FastifyInstance, user: UserRow, tokens: { acces
   const pending = !!user.MUST_CHANGE_PASSWORD;
   return {
     resp_code: pending ? 201 : 200,
-    message: pending ? '首次登录，请先修改初始密码' : '登录成功',
+    message: messageIn(pending ? '首次登录，请先修改初始密码' : '登录成功', user.LANGUAGE_CODE),
     access_token: tokens.access,
     refresh_token: tokens.refresh,
     token_type: 'bearer',

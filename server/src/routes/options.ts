@@ -20,9 +20,9 @@ export async function optionRoutes(app: FastifyInstance) {
     const groups = kinds.map((k) => ({ ID: '', ITEM_CODE: `KIND_${k.value}`, ITEM_NAME: table?.[k.label] ?? k.label, CATA_CODE: '' }));
     const rows = db
       .prepare(
-        `SELECT ID, FABRIC_CODE, FABRIC_NAME, FABRIC_TYPE, COMPOSITION FROM fabrics WHERE STATUS <> '90'${supplier ? ' AND SUPPLIER_ID = ?' : ''} ORDER BY FABRIC_CODE`,
+        `SELECT ID, FABRIC_CODE, FABRIC_NAME, FABRIC_TYPE, COMPOSITION FROM fabrics WHERE COMPANY = ? AND STATUS <> '90'${supplier ? ' AND SUPPLIER_ID = ?' : ''} ORDER BY FABRIC_CODE`,
       )
-      .all(...(supplier ? [Number(supplier)] : [])) as { ID: number; FABRIC_CODE: string; FABRIC_NAME: string; FABRIC_TYPE: string; COMPOSITION: string }[];
+      .all(req.user!.COMPANY, ...(supplier ? [Number(supplier)] : [])) as { ID: number; FABRIC_CODE: string; FABRIC_NAME: string; FABRIC_TYPE: string; COMPOSITION: string }[];
     const leaves = rows.map((r) => ({
       ID: String(r.ID),
       ITEM_CODE: r.FABRIC_CODE,

@@ -36,15 +36,16 @@ export async function processRoutes(app: FastifyInstance) {
   const { db } = app.platform;
   const nodes = getModel('processNodes')!;
 
-  const orderNodes = (orderId: number): NodeRow[] => {
-    if (!db.prepare('SELECT 1 FROM orders WHERE ID = ?').get(orderId)) throw notFound('流程不存在');
+  /** The nodes of an order of the caller's company. */
+  const orderNodes = (orderId: number, company: string): NodeRow[] => {
+    if (!db.prepare('SELECT 1 FROM orders WHERE ID = ? AND COMPANY = ?').get(orderId, company)) throw notFound('流程不存在');
     return db.prepare('SELECT * FROM process_nodes WHERE ORDER_ID = ? ORDER BY NODE_SEQ').all(orderId) as NodeRow[];
   };
 
   app.get('/crossapi/ccommonapi/cpm-bus/cpm-view', async (req) => {
     const p = requestParams(req);
     const orderId = id(p.key ?? p.ID ?? p.REL_KEY, 'key');
-    const list = orderNodes(orderId);
+    const list = orderNodes(orderId, req.user!.COMPANY);
     const order = db.prepare('SELECT STATUS FROM orders WHERE ID = ?').get(orderId) as { STATUS: string };
     const open = list.filter((n) => n.PROGRESS_STATUS !== '100');
     const statusText = (s: string) => NODE_STATUS.find((o) => o.value === s)?.label ?? '';
@@ -91,17 +92,17 @@ export async function processRoutes(app: FastifyInstance) {
     });
   });
 
-  const nodeOf = (p: Record<string, string>, pidName: string) => {
+  const nodeOf = (p: Record<string, string>, pidName: string, company: string) => {
     const pid = id(p[pidName], pidName);
     const nid = id(p.NID, 'NID');
-    const node = db.prepare('SELECT * FROM process_nodes WHERE ID = ?').get(nid) as NodeRow | undefined;
+    const node = db.prepare('SELECT * FROM process_nodes WHERE ID = ? AND COMPANY = ?').get(nid, company) as NodeRow | undefined;
     if (!node || node.ORDER_ID !== pid) throw notFound('流程节点不存在');
     return { pid, node };
   };
 
   app.post('/crossapi/ccommonapi/cpm-bus/push', async (req) => {
     const p = requestParams(req);
-    const { pid, node } = nodeOf(p, 'PID');
+    const { pid, node } = nodeOf(p, 'PID', req.user!.COMPANY);
     if (p.REL_KEY && Number(p.REL_KEY) !== pid) throw badRequest('参数 REL_KEY 与流程不符');
     const action = ACTIONS.find((a) => a.code === p.ACTION_TYPE);
     if (!action) throw badRequest('不支持的流程操作');
@@ -109,7 +110,7 @@ export async function processRoutes(app: FastifyInstance) {
     if ([...message].length > 500) throw badRequest('意见最多 500 个字');
     const order = db.prepare('SELECT STATUS FROM orders WHERE ID = ?').get(pid) as { STATUS: string };
     if (order.STATUS !== '20') throw conflict('订单不在生产中，不能推进流程');
-    const current = orderNodes(pid).find((n) => n.PROGRESS_STATUS !== '100');
+    const current = orderNodes(pid, req.user!.COMPANY).find((n) => n.PROGRESS_STATUS !== '100');
     if (!current || current.ID !== node.ID) throw conflict('只能处理当前节点');
     const ctx = ctxOf(req);
     db.transaction(() => {
@@ -128,7 +129,7 @@ export async function processRoutes(app: FastifyInstance) {
 
   app.post('/crossapi/superdesignapi/cpm-process/insert-user-into-node', async (req) => {
     const p = requestParams(req);
-    const { pid, node } = nodeOf(p, 'PID');
+    const { pid, node } = nodeOf(p, 'PID', req.user!.COMPANY);
     if (p.RELATED_KEY && Number(p.RELATED_KEY) !== pid) throw badRequest('参数 RELATED_KEY 与流程不符');
     if (node.PROGRESS_STATUS === '100') throw conflict('节点已完成');
     const added = db.prepare('INSERT OR IGNORE INTO cpm_members (NODE_ID, USER_ID) VALUES (?, ?)').run(node.ID, req.user!.ID).changes;

@@ -21,7 +21,7 @@ export async function reportRoutes(app: FastifyInstance) {
   const table = async (req: FastifyRequest) => {
     const p = requestParams(req);
     const ds = getDataset(p.dsname);
-    const result = runDataset(db, ds, p, orderOf(ds, p.orderby, p), true);
+    const result = runDataset(db, ds, p, orderOf(ds, p.orderby, p), true, req.user!.COMPANY);
     const answer: Record<string, unknown> = { results: result.rows, recordsTotal: result.total, options: {} };
     if (p.btmSumFields) {
       const fields = jsonMember(p, 'btmSumFields');
@@ -29,7 +29,7 @@ export async function reportRoutes(app: FastifyInstance) {
         throw badRequest('参数 btmSumFields 须为数值字段列表');
       }
       if (fields.length) {
-        const sums = db.prepare(`SELECT ${fields.map((f) => `SUM("${f}") AS "${f}"`).join(', ')}${result.from}`).get(...result.args) as Record<string, number>;
+        const sums = db.prepare(`${result.scope}SELECT ${fields.map((f) => `SUM("${f}") AS "${f}"`).join(', ')}${result.from}`).get(...result.args) as Record<string, number>;
         answer.summaryInfo = Object.fromEntries(fields.map((f) => [f, Math.round(Number(sums[f] ?? 0) * 100) / 100]));
       }
     }
@@ -40,7 +40,7 @@ export async function reportRoutes(app: FastifyInstance) {
     const p = requestParams(req);
     if ('start' in p || 'length' in p) throw badRequest('图表数据不分页');
     const ds = getDataset(p.dsname);
-    return ok({ results: runDataset(db, ds, p, orderOf(ds, p.orderby, p), false).rows });
+    return ok({ results: runDataset(db, ds, p, orderOf(ds, p.orderby, p), false, req.user!.COMPANY).rows });
   };
 
   for (const method of ['GET', 'POST'] as const) {

@@ -92,7 +92,7 @@ export async function uploadRoutes(app: FastifyInstance) {
     recordFileName(db, stored.url, downloadName(name, r.kind));
     const remark = (r.fields.REMARK ?? '').trim();
     const video = r.kind === 'mp4' || r.kind === 'webm';
-    createRow(getModel('formSamples')!, { SAMPLE_NAME: [...(remark || `附件 ${name}`)].slice(0, 60).join(''), [video ? 'VIDEOS' : 'PICTURES']: stored.url }, ctxOf(req));
+    createRow(getModel('formSamples')!, { SAMPLE_NAME: [...(remark || `${req.user!.LANGUAGE_CODE.startsWith('en') ? 'Attachment' : '附件'} ${name}`)].slice(0, 60).join(''), [video ? 'VIDEOS' : 'PICTURES']: stored.url }, ctxOf(req));
     return ok({ results: { url: stored.url, FILE_URL: stored.url, name, FILE_NAME: name, size: r.buf.length, DOC_TYPE: r.kind } });
   });
 
