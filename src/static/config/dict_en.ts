@@ -3,6 +3,13 @@
 // workspace carry. dictCoverage.test.ts fails on any shown text that has no entry here.
 export const en: Record<string, string> = {
   // Client texts
+  '已恢复上次未保存的内容': 'Restored what you typed last time',
+  '放弃修改': 'Discard',
+  '您需要同意本协议后才能使用本应用。': 'You need to agree to this agreement before you can use the app.',
+  '返回阅读协议': 'Back to the agreement',
+  '请填写：': 'Please fill in: ',
+  '请填写此项': 'Please fill this in',
+  '、': ', ',
   '上传失败': 'Upload failed',
   '为企业实现端到端供应链的可视化、 协同化、社区化和智能化': 'Makes your end-to-end supply chain visible, collaborative, community-based and intelligent',
   '为您构建企业自身的产业社区，协同供应链上下游的同步运作， 实现供应链应对市场的快速、高效响应': 'Builds your company\'s own industry community, keeps suppliers and customers working in step, and lets your supply chain answer the market quickly and efficiently',
