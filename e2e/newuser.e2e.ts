@@ -3,7 +3,7 @@
 // anywhere on them.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { CDPSession, Locator } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { closeBrowser, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
@@ -77,5 +77,110 @@ describe('a new user', () => {
     await swipeUp(cdp, pie, 150);
     await until(() => scrollTopOf(report), (t) => t > top + 60, 'the page scrolls under a swipe on a chart');
     await context.close();
+  });
+
+  it('refusing the agreement says why the app stops, and leads back to the agreement', async () => {
+    const { page, context } = await phone();
+    await page.goto(demo.base + '/');
+    const buttons = page.locator('[data-test="agreement-buttons"] [data-test="form-button"]');
+    await page.locator('[data-test="agreement-text"] h1, [data-test="agreement-text"] h2').first().waitFor();
+    await buttons.filter({ hasText: '不同意' }).tap();
+    const closed = page.locator('[data-test="app-closed"][data-reason="agreement"]');
+    await closed.getByRole('alert').filter({ hasText: '需要同意本协议' }).waitFor();
+    await settled(page);
+    await screenshot(page, 'newuser-agreement-refused');
+    await closed.locator('[data-test="closed-back"]').tap();
+    await closed.waitFor({ state: 'detached' });
+    // Back on the agreement, which still asks: agreeing now goes on to the sign-in.
+    await buttons.filter({ hasText: '我已同意此协议' }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('agreementReaded')), null);
+    await context.close();
+  });
+
+  describe('on a form', () => {
+    let page: Page;
+    const create = () => page.locator('[data-test="popup"]:has([data-test="popup-create"])');
+    const field = (name: string) => create().locator(`[data-field="${name}"]`);
+
+    before(async () => {
+      ({ page } = await phone());
+      await signInThroughUi(page, demo.base);
+      await tapMenuEntry(page, 'ZQ', '表单控件示例');
+      await page.locator('section[data-page="pages/commonPage"]').last().locator('[data-test="list-create"]').tap();
+      await create().waitFor();
+      await settled(page);
+    });
+
+    it('a tap on a save that is not ready names the empty required fields, and a confirming save asks nothing', async () => {
+      const saves = create().locator('[data-test="popup-buttons"] [data-test="form-button"]');
+      await until(() => saves.evaluateAll((b) => b.map((e) => e.getAttribute('aria-disabled'))), (d) => d.length === 2 && d.every((x) => x === 'true'), 'both saves wait for the required fields');
+      const sent: string[] = [];
+      page.on('request', (r) => r.url().includes('/demo/formSamples/create') && sent.push(r.url()));
+
+      // Forced: playwright will not tap what says it is disabled, a thumb will.
+      await saves.filter({ hasText: '确认后保存' }).tap({ force: true });
+      const toast = page.locator('.zq-toast').filter({ hasText: '请填写：' });
+      await toast.waitFor();
+      assert.equal(await toast.innerText(), '请填写：示例名称、尺码');
+      await field('SAMPLE_NAME').locator('[data-test="field-error"]').filter({ hasText: '请填写此项' }).waitFor();
+      await field('SIZES').locator('[data-test="field-error"]').filter({ hasText: '请填写此项' }).waitFor();
+      assert.equal(await page.locator('.zq-dialog').count(), 0, 'no confirmation is asked for');
+      await settled(page);
+      await screenshot(page, 'newuser-save-names-missing');
+      await toast.waitFor({ state: 'detached' });
+
+      // A filled field loses its mark; the next tap names only what is left.
+      await field('SAMPLE_NAME').locator('[data-test="label"]').tap();
+      await page.keyboard.type('样衣A');
+      await page.keyboard.press('Enter');
+      await field('SAMPLE_NAME').locator('[data-test="value"]').filter({ hasText: '样衣A' }).waitFor();
+      await field('SAMPLE_NAME').locator('[data-test="field-error"]').waitFor({ state: 'detached' });
+      await saves.first().tap({ force: true });
+      const second = page.locator('.zq-toast').filter({ hasText: '请填写：尺码' });
+      await second.waitFor();
+      assert.deepEqual(sent, []);
+      // Gone before the next taps, which it would cover.
+      await second.waitFor({ state: 'detached' });
+    });
+
+    it('the switch row turns over on a tap on its label; a text row takes every key typed at once after a tap on its label', async () => {
+      const isOn = () => field('IS_URGENT').locator('[data-test="switch"]').evaluate((e) => e.classList.contains('van-switch--on'));
+      assert.equal(await isOn(), false);
+      await field('IS_URGENT').locator('[data-test="label"]').tap();
+      await until(isOn, (on) => on, 'the switch is on');
+      // Its dependent field shows up, empty.
+      const reason = field('URGENT_REASON');
+      await reason.locator('[data-test="placeholder"]').waitFor();
+
+      // The tap and the keys in one go: nothing waits for the text field to appear in between.
+      await reason.locator('[data-test="label"]').tap();
+      await page.keyboard.type('客户催货');
+      await page.keyboard.press('Enter');
+      await reason.locator('[data-test="value"]').filter({ hasText: /^客户催货$/ }).waitFor();
+
+      await field('IS_URGENT').locator('[data-test="control-row"]').tap({ position: { x: 150, y: 20 } });
+      await until(isOn, (on) => !on, 'the switch is off again');
+    });
+
+    it('an empty date row opens its picker on a tap on its empty part', async () => {
+      const row = field('INSPECT_AT').locator('[data-test="control-row"]');
+      await row.scrollIntoViewIfNeeded();
+      await settled(page);
+      const label = await field('INSPECT_AT').locator('[data-test="label"]').boundingBox();
+      const icon = await field('INSPECT_AT').locator('[data-test="date-pick"]').boundingBox();
+      assert.ok(label && icon);
+      // Between the label and the calendar icon: on neither of them.
+      const x = Math.round((label.x + label.width + icon.x) / 2);
+      assert.ok(x > label.x + label.width + 4 && x < icon.x - 4, `room between label and icon (${label.x + label.width}..${icon.x})`);
+      await page.touchscreen.tap(x, icon.y + icon.height / 2);
+      const picker = page.locator('.van-popup .van-picker').filter({ hasText: '验货时间' });
+      await picker.waitFor();
+      await settled(page);
+      await screenshot(page, 'newuser-date-row');
+      await picker.locator('.van-picker__confirm').tap();
+      await field('INSPECT_AT').locator('[data-test="date-text"]').filter({ hasText: /^\d{4}-\d{2}-\d{2}$/ }).waitFor();
+      // The time part stays empty, and the row now offers it.
+      await field('INSPECT_AT').locator('[data-test="time-pick"]').waitFor();
+    });
   });
 });
