@@ -41,9 +41,12 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
   const restored = ref(false);
   let blocked = false;
   let missing: string[] = [];
-  // The values of the opening's first report: a close keeps a draft only once something differs.
-  let firstValues: string | null = null;
-  let changed = false;
+  // A close keeps a draft only when the user has changed something: the values as they were before
+  // the first tap or key in the form (controls also report on their own as their options load)
+  // against the latest ones.
+  let touched = false;
+  let untouchedValues = '';
+  let latestValues = '';
   let discarding = false;
   // Values at the refused save: a message goes once its field has been changed.
   let refusedValues: Record<string, unknown> = {};
@@ -95,8 +98,9 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
     blocked = false;
     missing = [];
     saving.value = false;
-    firstValues = null;
-    changed = false;
+    touched = false;
+    untouchedValues = '';
+    latestValues = '';
     discarding = false;
     restored.value = readDraft(draftKey()) !== null;
     const code = codeOfKey(draftKey());
@@ -108,7 +112,7 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
 
   function onHidden(): void {
     if (isOpen.value) {
-      if (!discarding && (changed || restored.value)) {
+      if (!discarding && (restored.value || (touched && latestValues !== untouchedValues))) {
         flushDraft();
         parkDraft(draftKey());
       } else {
@@ -124,6 +128,11 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
   function close(): void {
     if (sheet.value) sheet.value.hideWindow();
     else onHidden();
+  }
+
+  /** A tap or key in the form: what it reports from now on is the user's doing. */
+  function noteTouched(): void {
+    touched = true;
   }
 
   /** Throws away what was typed, its draft too, and closes the sheet: the next opening starts afresh. */
@@ -151,9 +160,8 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
   function onReport(ev: CommonFormEvent, buttonIds: string | string[]): void {
     fields.value = ev.form;
     missing = Array.isArray(ev.missing) ? ev.missing : [];
-    const now = JSON.stringify(draftValues(ev.form));
-    if (firstValues === null) firstValues = now;
-    else if (now !== firstValues) changed = true;
+    latestValues = JSON.stringify(draftValues(ev.form));
+    if (!touched) untouchedValues = latestValues;
     queueDraft(ev.form);
     blocked = ev.checkSubmit === true;
     if (Object.keys(errors.value).length) {
@@ -198,5 +206,5 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
     );
   }
 
-  return { isOpen, sheet, buttons, fields, errors, saving, restored, open, close, discard, explainBlocked, onHidden, onReport, save };
+  return { isOpen, sheet, buttons, fields, errors, saving, restored, open, close, discard, explainBlocked, noteTouched, onHidden, onReport, save };
 }
