@@ -93,7 +93,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
 
   async function draw(rows: Row[]): Promise<void> {
     const mine = ++draws;
-    const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth);
+    const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth, canvas.value?.clientWidth || app.windowWidth);
     height.value = built.height;
     drawn.value = false;
     let engine;
@@ -129,7 +129,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
 }
 
 export function useIndicator(props: ChartProps): { tiles: Ref<IndicatorTile[]> } {
-  const tiles = shallowRef<IndicatorTile[]>(indicatorTiles([], props.config));
-  useChartData(props, (rows) => (tiles.value = indicatorTiles(rows, props.config)));
+  const tiles = shallowRef<IndicatorTile[]>(indicatorTiles([], props.config, app.language));
+  useChartData(props, (rows) => (tiles.value = indicatorTiles(rows, props.config, app.language)));
   return { tiles };
 }

@@ -10,6 +10,9 @@ import {
   buildScatterOption,
   histogramValueLabel,
   indicatorTiles,
+  pieLabelLayout,
+  buildOption,
+  CHART_KINDS,
 } from './options';
 import { chartBody, chartParams } from './request';
 
@@ -166,6 +169,48 @@ describe('line, scatter, radar', () => {
       { name: 'X', value: [1, 2] },
       { name: 'Y', value: [4, 5] },
     ]);
+  });
+});
+
+describe('labels and tooltips on a phone', () => {
+  const rows = [
+    { NAME: 'a', V: 12_500, W: 3 },
+    { NAME: 'b', V: 8, W: 4 },
+  ];
+
+  it.each(CHART_KINDS)('the %s tooltip stays inside the chart', (kind) => {
+    const { option } = buildOption(kind, rows, ['NAME', 'V', 'W'], null, null, 390);
+    expect((option.tooltip as { confine?: boolean }).confine).toBe(true);
+  });
+
+  it.each([
+    ['bar', 'bar'],
+    ['histogram', 'histogram'],
+    ['line', 'line'],
+  ] as const)('every %s series leaves out a value label that would overlap another', (_n, kind) => {
+    const { option } = buildOption(kind, rows, ['NAME', 'V', 'W'], { chartSettings: { showLine: ['W'] } }, null, 390);
+    const series = option.series as Array<{ labelLayout?: unknown }>;
+    expect(series).toHaveLength(2);
+    for (const s of series) expect(s.labelLayout).toEqual({ hideOverlap: true });
+  });
+
+  it.each([
+    ['inside the chart: left where it is', { x: 100, width: 80 }, {}],
+    ['over the left side: moved in', { x: -30, width: 80 }, { x: 4, align: 'left', width: 80 }],
+    ['over the right side: moved in', { x: 330, width: 80 }, { x: 226, align: 'left', width: 80 }],
+    ['wider than the chart: cut to it', { x: -50, width: 400 }, { x: 4, align: 'left', width: 302 }],
+  ])('a pie label %s, and hidden where it overlaps', (_n, rect, moved) => {
+    const layout = pieLabelLayout(310);
+    expect(layout({ labelRect: { y: 10, height: 14, ...rect } })).toEqual({ hideOverlap: true, ...moved });
+  });
+
+  it('the pie lays its labels out for the width it is drawn at', () => {
+    const { option } = buildPieOption(rows, ['NAME', 'V'], null, 844, 400);
+    const series = (option.series as Array<Record<string, any>>)[0];
+    expect(series.avoidLabelOverlap).toBe(true);
+    expect(series.labelLayout({ labelRect: { x: 380, y: 0, width: 60, height: 14 } })).toMatchObject({ x: 336 });
+    // The label text itself is what the template says.
+    expect(series.label.normal).toMatchObject({ formatter: '{b}: {c} ({d}%)', position: 'inside', show: true });
   });
 });
 
