@@ -194,6 +194,15 @@ describe('labels and tooltips on a phone', () => {
     for (const s of series) expect(s.labelLayout).toEqual({ hideOverlap: true });
   });
 
+  it('a line over bars shows no value labels of its own; the bars keep theirs', () => {
+    const { option } = buildBarOption(rows, ['NAME', 'V', 'W'], { chartSettings: { showLine: ['W'] } });
+    const shown = (option.series as Array<{ type: string; itemStyle: any }>).map((s) => [s.type, s.itemStyle.normal.label.show]);
+    expect(shown).toEqual([
+      ['bar', true],
+      ['line', false],
+    ]);
+  });
+
   it.each([
     ['inside the chart: left where it is', { x: 100, width: 80 }, {}],
     ['over the left side: moved in', { x: -30, width: 80 }, { x: 4, align: 'left', width: 80 }],

@@ -145,11 +145,15 @@ export function histogramValueLabel(value: unknown): string {
 
 type LabelParams = { value?: unknown };
 
+// The padding is room around each value label: two labels that only touch count as overlapping,
+// so one of them is left out instead of reading as one number ("82901286K").
+const LABEL_ROOM = [2, 4];
 const BAR_ITEM_STYLE = {
-  normal: { label: { show: true, position: 'inside', fontSize: 10, formatter: (p: LabelParams) => barValueLabel(p.value) } },
+  normal: { label: { show: true, position: 'inside', fontSize: 10, padding: LABEL_ROOM, formatter: (p: LabelParams) => barValueLabel(p.value) } },
 };
+const LINE_OVER_BARS_STYLE = { normal: { label: { show: false } } };
 const HISTOGRAM_ITEM_STYLE = {
-  normal: { label: { show: true, position: 'right', color: 'black', fontSize: 10, formatter: (p: LabelParams) => histogramValueLabel(p.value) } },
+  normal: { label: { show: true, position: 'right', color: 'black', fontSize: 10, padding: LABEL_ROOM, formatter: (p: LabelParams) => histogramValueLabel(p.value) } },
 };
 
 function caption(field: string, labelMap: Record<string, string> | null | undefined): string {
@@ -192,7 +196,9 @@ export function buildBarOption(
     barWidth: kind === 'histogram' ? 10 : 14,
     type: lines.has(name) ? 'line' : 'bar',
     xAxisIndex: right.has(name) ? 0 : 1,
-    itemStyle: kind === 'histogram' ? HISTOGRAM_ITEM_STYLE : BAR_ITEM_STYLE,
+    // A line over the bars carries no value labels: they would stand on the bars' own labels
+    // ("82901286K"); its values are in the tooltip.
+    itemStyle: lines.has(name) ? LINE_OVER_BARS_STYLE : kind === 'histogram' ? HISTOGRAM_ITEM_STYLE : BAR_ITEM_STYLE,
     labelLayout: HIDE_OVERLAP,
     data: reversed.map((r) => toNumber(r[fields[k]])),
   }));
