@@ -4,6 +4,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { canvas, encodePng } from '../server/src/png.ts';
 import { closeBrowser, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
@@ -30,6 +31,31 @@ async function swipeUp(cdp: CDPSession, target: Locator, distance: number): Prom
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 - Math.round((distance * i) / steps) }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Elements with white text whose palette ground lost to another rule: their class list and the
+ * grounds they show and should show. The palette's own rules are read off a probe carrying only the
+ * element's palette classes.
+ */
+function lostGrounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.display = 'none';
+    document.body.appendChild(probe);
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[class*="bg_"]'))) {
+      const cs = getComputedStyle(el);
+      if (cs.color !== 'rgb(255, 255, 255)' || !el.getClientRects().length) continue;
+      probe.className = Array.from(el.classList)
+        .filter((c) => /^(bg_|bd_|white$)/.test(c))
+        .join(' ');
+      const want = getComputedStyle(probe).backgroundColor;
+      if (cs.backgroundColor !== want) out.push(`${el.className}: ${cs.backgroundColor} instead of ${want}`);
+    }
+    probe.remove();
+    return out;
+  });
 }
 
 const scrollTopOf = (l: Locator) => l.evaluate((el) => el.scrollTop);
@@ -79,6 +105,40 @@ describe('a new user', () => {
     await context.close();
   });
 
+  it('white text keeps its palette ground on the workspace home and in the master switch sheet', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    await page.locator('[data-test="tab-item"][data-index="1"]').tap();
+    await page.locator('[data-test="workspace-home"] [data-test="ws-element"]').first().waitFor();
+    await until(
+      () => page.locator('[data-test="ws-chart"] [data-test="chart"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-drawn'))),
+      (d) => d.length > 0 && d.every((x) => x === '1'),
+      'the dashboard charts have finished drawing',
+    );
+    await page.locator('[data-test="ws-notices"] [data-test="card"]').first().waitFor();
+    await steady(() => page.locator('[data-test="progress-node"]').count(), 'the node reveal');
+    await settled(page);
+    await screenshot(page, 'newuser-workspace-home');
+    assert.deepEqual(await lostGrounds(page), []);
+
+    await page.locator('[data-test="tab-item"][data-index="0"]').tap();
+    await tapMenuEntry(page, 'ZQ', '款式主档');
+    const view = page.locator('section[data-page="pages/commonPage"]').last().locator('[data-test="master-view"]');
+    await view.locator('[data-test="tabs-align-tab"]').first().waitFor();
+    await view.locator('[data-test="master-head"]').tap();
+    const current = page.locator('[data-test="master-switcher"] [data-test="master-entry"].bg_primary');
+    await current.waitFor();
+    // The sheet has risen: its panel stands still at the bottom of the screen.
+    const panel = page.locator('[data-test="popup"]:has([data-test="master-switcher"]) [data-test="popup-panel"]');
+    await until(() => panel.boundingBox(), (b) => b !== null && Math.abs(b.y + b.height - 844) < 1, 'the sheet reaches the bottom');
+    await steady(() => panel.boundingBox(), 'the sheet');
+    await settled(page);
+    await screenshot(page, 'newuser-master-sheet');
+    assert.equal(await current.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(25, 118, 210)');
+    assert.deepEqual(await lostGrounds(page), []);
+    await context.close();
+  });
+
   it('refusing the agreement says why the app stops, and leads back to the agreement', async () => {
     const { page, context } = await phone();
     await page.goto(demo.base + '/');
@@ -94,6 +154,37 @@ describe('a new user', () => {
     // Back on the agreement, which still asks: agreeing now goes on to the sign-in.
     await buttons.filter({ hasText: '我已同意此协议' }).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('agreementReaded')), null);
+    await context.close();
+  });
+
+  it('the avatar crop frames part of the picked photo with a hint, and reads the photo without a refused request', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    // Every refusal by the content policy, as the page itself sees it.
+    await page.evaluate(() => {
+      (window as unknown as { refusals: string[] }).refusals = [];
+      document.addEventListener('securitypolicyviolation', (e) => (window as unknown as { refusals: string[] }).refusals.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    await page.locator('[data-test="tab-item"]').nth(3).tap();
+    await page.locator('[data-test="mine-open-info"]').tap();
+    const info = page.locator('section[data-page="pages/mineInfo"]');
+    await info.locator('[data-field="avatar"] [data-test="avatar-tap"]').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await info.locator('[data-field="avatar"] [data-test="avatar-tap"]').tap();
+    await (await chooser).setFiles({ name: 'coat.png', mimeType: 'image/png', buffer: encodePng(canvas(600, 400, [120, 90, 60])) });
+    const crop = page.locator('section[data-page="utils/cutImage/cutImage"]');
+    await crop.locator('[data-test="crop-pick"]:not([disabled])').waitFor();
+    await crop.locator('[data-test="crop-hint"]').filter({ hasText: '双指缩放' }).waitFor();
+    const frame = await crop.locator('[data-test="crop-frame"]').boundingBox();
+    const box = await crop.locator('.cropper-crop-box').boundingBox();
+    const picture = await crop.locator('.cropper-canvas').boundingBox();
+    assert.ok(frame && box && picture);
+    // The frame is square, inside the picture with picture left on every side.
+    assert.ok(Math.abs(box.width - box.height) < 1 && box.width < frame.width * 0.9 && box.width > frame.width * 0.6, JSON.stringify(box));
+    assert.ok(box.x > picture.x && box.y > picture.y && box.x + box.width < picture.x + picture.width && box.y + box.height < picture.y + picture.height, JSON.stringify({ box, picture }));
+    await settled(page);
+    await screenshot(page, 'newuser-avatar-crop');
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals), []);
     await context.close();
   });
 

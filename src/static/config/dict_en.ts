@@ -5,6 +5,7 @@ export const en: Record<string, string> = {
   // Client texts
   '已恢复上次未保存的内容': 'Restored what you typed last time',
   '放弃修改': 'Discard',
+  '拖动图片调整位置，双指缩放': 'Drag the picture to place it, pinch to zoom',
   '您需要同意本协议后才能使用本应用。': 'You need to agree to this agreement before you can use the app.',
   '返回阅读协议': 'Back to the agreement',
   '请填写：': 'Please fill in: ',
