@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { canvas, encodePng } from '../server/src/png.ts';
-import { closeBrowser, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapMenuEntry, until, type Demo } from './harness.ts';
+import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -186,6 +186,34 @@ describe('a new user', () => {
     await screenshot(page, 'newuser-avatar-crop');
     assert.deepEqual(await page.evaluate(() => (window as unknown as { refusals: string[] }).refusals), []);
     await context.close();
+  });
+
+  it('the login page speaks the phone\'s language until an account brings its own, and a known answer comes in it', async () => {
+    // A Chinese phone: an English account signs in and out; the login page is Chinese again.
+    const zh = await phone();
+    await signInThroughUi(zh.page, demo.base, 'demo_en');
+    await zh.page.locator('[data-test="tab-item"]').nth(3).tap();
+    await zh.page.locator('[data-test="mine-signout"]').tap();
+    const out = await tapForAnswer(zh.page.locator('.zq-dialog .van-dialog__confirm'), '/utilsapi/access/logout');
+    assert.equal(out.body.code, 200);
+    await zh.page.locator('[data-test="login-submit"]').filter({ hasText: '登录系统' }).waitFor();
+    assert.equal(await zh.page.evaluate(() => document.documentElement.lang), 'zh-CN');
+    await zh.context.close();
+
+    // An English phone: the first login page is English, and the initial-password answer is told in English.
+    const en = await phone({ locale: 'en-US' });
+    await openLogin(en.page, demo.base);
+    await en.page.locator('[data-test="login-submit"]').filter({ hasText: 'Login' }).waitFor();
+    await en.page.locator('[data-test="login-username"]').fill('newuser');
+    await en.page.locator('[data-test="login-password"]').fill(DEMO_PASSWORD);
+    const answer = await tapForAnswer(en.page.locator('[data-test="login-submit"]'), '/utilsapi/access/login');
+    assert.equal(answer.body.data.resp_code, 201);
+    const toast = en.page.locator('.zq-toast').filter({ hasText: 'change the initial password' });
+    await toast.waitFor();
+    assert.doesNotMatch(await toast.innerText(), /\p{Script=Han}/u);
+    await settled(en.page);
+    await screenshot(en.page, 'newuser-english-initial-password');
+    await en.context.close();
   });
 
   describe('on a form', () => {

@@ -5,6 +5,9 @@ export const en: Record<string, string> = {
   // Client texts
   '已恢复上次未保存的内容': 'Restored what you typed last time',
   '放弃修改': 'Discard',
+  '首次登录，请先修改初始密码': 'First sign-in: please change the initial password first',
+  '登录已过期，请重新登录': 'Your sign-in has expired; please sign in again',
+  '登录失败次数过多，请稍后再试': 'Too many failed sign-ins; please try again later',
   '拖动图片调整位置，双指缩放': 'Drag the picture to place it, pinch to zoom',
   '您需要同意本协议后才能使用本应用。': 'You need to agree to this agreement before you can use the app.',
   '返回阅读协议': 'Back to the agreement',
@@ -94,7 +97,7 @@ export const en: Record<string, string> = {
   '原密码': 'Original Password',
   '新密码': 'New Password',
   '确认密码': 'Confirm Password',
-  '确认修改密码？': 'Confirm Password ?',
+  '确认修改密码？': 'Change the password?',
   '重置密码': 'RESET PASSWORD',
   '账号安全限制': 'Security of Account',
   '允许同账号多设备同时登录': 'Allow account to login on multipule devices',
