@@ -93,7 +93,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
 
   async function draw(rows: Row[]): Promise<void> {
     const mine = ++draws;
-    const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth, canvas.value?.clientWidth || app.windowWidth);
+    const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth, () => canvas.value?.clientWidth || app.windowWidth);
     height.value = built.height;
     drawn.value = false;
     let engine;

@@ -213,6 +213,15 @@ describe('labels and tooltips on a phone', () => {
     expect(layout({ labelRect: { y: 10, height: 14, ...rect } })).toEqual({ hideOverlap: true, ...moved });
   });
 
+  it('a pie label is laid out for the width the chart has when it is laid out, after a turn too', () => {
+    let width = 358;
+    const layout = pieLabelLayout(() => width);
+    const rect = { x: 500, y: 10, width: 120, height: 14 };
+    expect(layout({ labelRect: rect })).toMatchObject({ x: 234 });
+    width = 828;
+    expect(layout({ labelRect: rect })).toEqual({ hideOverlap: true });
+  });
+
   it('the pie lays its labels out for the width it is drawn at', () => {
     const { option } = buildPieOption(rows, ['NAME', 'V'], null, 844, 400);
     const series = (option.series as Array<Record<string, any>>)[0];

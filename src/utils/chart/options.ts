@@ -217,13 +217,16 @@ interface LabelRect {
 /** Room kept between a label and the chart's side. */
 const LABEL_EDGE = 4;
 
+/** A width in px, or how to read it when the labels are laid out (the chart may have been resized). */
+export type WidthSource = number | (() => number);
+
 /**
  * Where a pie label goes: moved sideways back inside a chart `width` px wide when it would cross a
  * side, and left out when it overlaps another label. A label wider than the chart is cut to it.
  */
-export function pieLabelLayout(width: number): (p: { labelRect: LabelRect }) => Record<string, unknown> {
+export function pieLabelLayout(width: WidthSource): (p: { labelRect: LabelRect }) => Record<string, unknown> {
   return ({ labelRect }) => {
-    const room = Math.max(0, width - 2 * LABEL_EDGE);
+    const room = Math.max(0, (typeof width === 'function' ? width() : width) - 2 * LABEL_EDGE);
     const w = Math.min(labelRect.width, room);
     const left = Math.min(Math.max(labelRect.x, LABEL_EDGE), LABEL_EDGE + room - w);
     const out: Record<string, unknown> = { hideOverlap: true };
@@ -233,7 +236,7 @@ export function pieLabelLayout(width: number): (p: { labelRect: LabelRect }) => 
 }
 
 /** Slices largest first; the pie sits in a square as wide as the screen. */
-export function buildPieOption(rows: Row[], columns: string[], config: ChartConfig | null | undefined, screenWidth: number, chartWidth = screenWidth): BuiltChart {
+export function buildPieOption(rows: Row[], columns: string[], config: ChartConfig | null | undefined, screenWidth: number, chartWidth: WidthSource = screenWidth): BuiltChart {
   const option = template(PIE_TEMPLATE);
   const [nameField, valueField] = columns;
   const sorted = [...rows].sort((a, b) => numberOr0(b[valueField]) - numberOr0(a[valueField]));
@@ -360,7 +363,7 @@ export function buildOption(
   labelMap: Record<string, string> | null | undefined,
   screenWidth: number,
   /** the width the chart is drawn at, where it is known; the screen's otherwise */
-  chartWidth: number = screenWidth,
+  chartWidth: WidthSource = screenWidth,
 ): BuiltChart {
   switch (kind) {
     case 'bar':
