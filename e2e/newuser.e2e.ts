@@ -102,6 +102,13 @@ describe('a new user', () => {
     const top = await scrollTopOf(report);
     await swipeUp(cdp, pie, 150);
     await until(() => scrollTopOf(report), (t) => t > top + 60, 'the page scrolls under a swipe on a chart');
+
+    // Turned sideways, the charts follow the wider screen; a look at the labels there.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await until(() => pie.locator('canvas').evaluate((c) => c.getBoundingClientRect().width), (w) => w > 700, 'the pie is redrawn at the landscape width');
+    await pie.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await settled(page);
+    await screenshot(page, 'newuser-report-landscape');
     await context.close();
   });
 
@@ -214,6 +221,53 @@ describe('a new user', () => {
     await settled(en.page);
     await screenshot(en.page, 'newuser-english-initial-password');
     await en.context.close();
+  });
+
+  it('lists: an indicator strip shows that it scrolls, and the last card clears the floating buttons', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    const list = () => page.locator('section[data-page="pages/commonPage"]').last();
+
+    await tapMenuEntry(page, 'SCM', '订单动态（指标）');
+    await list().locator('[data-test="card-indicators"]').first().waitFor();
+    await list().locator('[data-test="card-indicators"][data-more="after"]').first().waitFor();
+    // One strip that overflows, held by its place in the list: the attribute it is found by changes.
+    const which = await list()
+      .locator('[data-test="card-indicators"]')
+      .evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-more') === 'after'));
+    const strip = list().locator('[data-test="card-indicators"]').nth(which);
+    await settled(page);
+    await screenshot(page, 'newuser-indicator-strip');
+    await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await until(() => strip.getAttribute('data-more'), (m) => m === 'before', 'at its end the strip fades at its start only');
+    await list().locator('[data-test="nav-back"]').tap();
+    await until(() => page.locator('section[data-page]').count(), (n) => n === 1, 'back on the menu');
+
+    await tapMenuEntry(page, 'SCM', '订单记录');
+    const scroller = list().locator('[data-test="scroll"]');
+    await list().locator('[data-test="card"]').first().waitFor();
+    const box = await scroller.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Down to the end, page after page.
+    await until(
+      async () => {
+        await page.mouse.wheel(0, 4000);
+        return list().locator('[data-test="list-end"]').count();
+      },
+      (n) => n === 1,
+      'the list reaches its end',
+    );
+    await steady(() => scroller.evaluate((el) => el.scrollTop), 'the list scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await steady(() => scroller.evaluate((el) => el.scrollTop), 'the list scroll');
+    const last = await list().locator('[data-test="card"]').last().boundingBox();
+    const fabs = await list().locator('.zq-fab').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    assert.ok(last && fabs.length > 0, 'the list has floating buttons');
+    assert.ok(last.y + last.height <= Math.min(...fabs), `the last card (to ${last.y + last.height}) ends above the buttons (from ${Math.min(...fabs)})`);
+    await settled(page);
+    await screenshot(page, 'newuser-list-end');
+    await context.close();
   });
 
   describe('on a form', () => {
