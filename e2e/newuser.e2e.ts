@@ -105,7 +105,11 @@ describe('a new user', () => {
 
     // Turned sideways, the charts follow the wider screen; a look at the labels there.
     await page.setViewportSize({ width: 844, height: 390 });
-    await until(() => pie.locator('canvas').evaluate((c) => c.getBoundingClientRect().width), (w) => w > 700, 'the pie is redrawn at the landscape width');
+    await until(
+      () => pie.evaluate((el) => [el.querySelector('canvas')?.getBoundingClientRect().width ?? 0, el.getAttribute('data-drawn')] as const),
+      ([w, drawn]) => w > 700 && drawn === '1',
+      'the pie is redrawn at the landscape width',
+    );
     await pie.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await settled(page);
     await screenshot(page, 'newuser-report-landscape');
