@@ -90,12 +90,30 @@ describe('drafts', () => {
     await reloadToMain();
   });
 
-  it('forgets the typing when the edit is closed without saving', async () => {
+  it('keeps the typing of an edit closed by its title for the next opening, until it is discarded', async () => {
     await openFirstOrder();
-    await top().locator('[data-test="view-action"][data-type="EDIT"]').tap();
+    const edit = top().locator('[data-test="view-action"][data-type="EDIT"]');
+    await edit.tap();
     await editSheet().waitFor();
-    await type(editSheet(), 'CUSTOMER', '不要的草稿');
-    await until(draftCustomers, (c) => c.length === 1 && c[0] === '不要的草稿', 'the typed text is in the draft');
+    const recorded = await editSheet().locator('[data-field="CUSTOMER"] [data-test="value"]').innerText();
+    await type(editSheet(), 'CUSTOMER', '半途的客户');
+    await editSheet().locator('[data-test="popup-title"]').tap();
+    await editSheet().waitFor({ state: 'detached' });
+    assert.deepEqual(await draftCustomers(), ['半途的客户']);
+
+    // The same form opened again starts from what was typed, and says so.
+    await edit.tap();
+    await editSheet().locator('[data-test="draft-restored"]').waitFor();
+    assert.equal(await editSheet().locator('[data-field="CUSTOMER"] [data-test="value"]').innerText(), '半途的客户');
+    await screenshot(page, 'drafts-restored');
+
+    // Discarding throws the typing away; the next opening shows the record as stored.
+    await editSheet().locator('[data-test="draft-discard"]').tap();
+    await editSheet().waitFor({ state: 'detached' });
+    assert.deepEqual(await draftKeys(), []);
+    await edit.tap();
+    await editSheet().locator('[data-field="CUSTOMER"] [data-test="value"]').filter({ hasText: recorded }).waitFor();
+    assert.equal(await editSheet().locator('[data-test="draft-restored"]').count(), 0);
     await editSheet().locator('[data-test="popup-title"]').tap();
     await editSheet().waitFor({ state: 'detached' });
     assert.deepEqual(await draftKeys(), []);

@@ -57,7 +57,7 @@ let browser: Browser | null = null;
  * A phone-sized touch browser. The app's service worker is blocked unless asked for: a worker
  * answering from its cache would hide requests from the journeys that watch or reroute them.
  */
-export async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+export async function phone(opts: { serviceWorkers?: 'allow' | 'block'; locale?: string } = {}): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
   if (!browser) {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -70,7 +70,7 @@ export async function phone(opts: { serviceWorkers?: 'allow' | 'block' } = {}): 
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: opts.locale ?? 'zh-CN',
     serviceWorkers: opts.serviceWorkers ?? 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',

@@ -233,7 +233,8 @@ describe('the account that must change its password', () => {
     await page.locator('[data-test="login-password"]').fill(DEMO_PASSWORD);
     const answer = await tapForAnswer(page.locator('[data-test="login-submit"]'), '/utilsapi/access/login');
     assert.equal(answer.body.data.resp_code, 201);
-    await page.locator('.zq-toast').filter({ hasText: String(answer.body.data.message) }).waitFor();
+    // The client's own words for this answer, in the phone's language.
+    await page.locator('.zq-toast').filter({ hasText: '首次登录，请先修改初始密码' }).waitFor();
     const security = top(page, 'pages/mineSecurity');
     await security.locator('[data-test="security-account"]').filter({ hasText: 'newuser' }).waitFor();
     await settled(page);

@@ -62,7 +62,7 @@ describe('agreement page', () => {
     const w = mount(agreement, { props: { query: { type: 'PRIVACY_AGREEMENT' } } });
     await flushPromises();
     await buttons(w)[0].trigger('click');
-    expect(quitApp).toHaveBeenCalled();
+    expect(quitApp).toHaveBeenCalledWith('agreement');
     expect(localStorage.getItem('agreementReaded')).toBeNull();
   });
 

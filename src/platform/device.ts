@@ -97,12 +97,14 @@ export function isLandscape(): boolean {
   return typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
 }
 
-export const appClosed = ref(false);
+/** Why the app was closed: '' while it runs, 'agreement' after the agreement was refused, else 'quit'. */
+export type ClosedReason = '' | 'quit' | 'agreement';
+export const appClosed = ref<ClosedReason>('');
 
 /** Closes the window; where the browser keeps it open, the app shows its closed screen. */
-export function quitApp(): void {
+export function quitApp(reason: Exclude<ClosedReason, ''> = 'quit'): void {
   try {
     window.close();
   } catch {}
-  appClosed.value = true;
+  appClosed.value = reason;
 }

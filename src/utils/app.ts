@@ -76,8 +76,16 @@ export function applyLanguage(language: unknown): void {
   if (typeof document !== 'undefined') document.documentElement.lang = htmlLang(app.language);
 }
 
+/**
+ * The language of the phone itself (navigator.language), as a dictionary name: Chinese for every
+ * Chinese variant, English for everything else. It holds until an account brings its own.
+ */
+export function deviceLanguage(tag: unknown = typeof navigator !== 'undefined' ? navigator.language : ''): string {
+  return typeof tag === 'string' && /^zh\b/i.test(tag) ? 'zh_CN' : typeof tag === 'string' && tag ? 'en' : 'zh_CN';
+}
+
 export function configBaseData(): void {
-  applyLanguage(getStorage<string>('language'));
+  applyLanguage(getStorage<string>('language') || deviceLanguage());
 
   const info = getSystemInfo();
   app.system = info.system.includes('Android') ? 'Android' : 'IOS';

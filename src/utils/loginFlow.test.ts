@@ -118,13 +118,14 @@ describe('signIn', () => {
     expect(redirectToPage).not.toHaveBeenCalled();
   });
 
-  it('resp_code 201: toasts the message, stores nothing and opens the password change 500 ms later once that page exists', async () => {
+  it("resp_code 201: toasts the client's own text for it, stores nothing and opens the password change 500 ms later once that page exists", async () => {
     vi.useFakeTimers();
     resetNavigatorForTests();
     registerPage('pages/mineSecurity', async () => ({}));
     vi.mocked(requestAsync).mockResolvedValue({ code: 200, data: { resp_code: 201, message: '首次登录请修改密码', username: 'newuser', access_token: 'PENDING' } });
     expect(await signIn({ username: 'newuser', password: 'zq123456' })).toBe('passwordChange');
-    expect(showToast).toHaveBeenCalledWith('首次登录请修改密码');
+    // The client's words, in the current language, not the server's.
+    expect(showToast).toHaveBeenCalledWith('首次登录，请先修改初始密码');
     expect(localStorage.getItem('access_token')).toBeNull();
     expect(isSignedIn()).toBe(false);
     vi.advanceTimersByTime(499);
@@ -134,13 +135,13 @@ describe('signIn', () => {
     expect(redirectToPage).not.toHaveBeenCalled();
   });
 
-  it('resp_code 201 without the security page shows the message alone', async () => {
+  it('resp_code 201 without the security page shows the text alone', async () => {
     vi.useFakeTimers();
     resetNavigatorForTests();
     vi.mocked(requestAsync).mockResolvedValue({ code: 200, data: { resp_code: '201', message: 'm' } });
     await signIn({ username: 'newuser', password: 'p' });
     vi.advanceTimersByTime(1000);
     expect(navigateToPage).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenCalledWith('m');
+    expect(showToast).toHaveBeenCalledWith('首次登录，请先修改初始密码');
   });
 });

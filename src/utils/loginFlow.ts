@@ -6,6 +6,7 @@ import { fixedCall } from '@/static/config/urlConfigs';
 import { navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { FAVOURITES_MODULE } from '@/static/config/modules';
 import { applyLanguage } from '@/utils/app';
+import { PASSWORD_CHANGE_RESP_CODE, PASSWORD_CHANGE_TEXT } from '@/utils/knownAnswers';
 
 /** The page a demanded password change opens: the security page, which changes it without a token. */
 export const PASSWORD_CHANGE_PAGE = 'pages/mineSecurity';
@@ -91,8 +92,8 @@ export async function signIn(form: { username?: unknown; password?: unknown }): 
   const data = (answer?.data ?? null) as LoginAnswer | null;
   if (!answer || !data || typeof data !== 'object') return 'refused';
 
-  if (Number(data.resp_code) === 201) {
-    showToast(data.message ?? '');
+  if (Number(data.resp_code) === PASSWORD_CHANGE_RESP_CODE) {
+    showToast(PASSWORD_CHANGE_TEXT);
     const account = typeof data.username === 'string' && data.username ? data.username : username;
     setTimeout(() => openPasswordChange(account), PASSWORD_CHANGE_DELAY_MS);
     return 'passwordChange';

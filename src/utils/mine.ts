@@ -4,7 +4,7 @@ import { getStorage, loadCredential, removeStorage, setStorage } from '@/platfor
 import { requestAsync, requestFromServer, type UrlConfig } from '@/utils/request';
 import { fixedCall } from '@/static/config/urlConfigs';
 import { reLaunch, showModal, showToast } from '@/utils/uiService';
-import { configBaseData } from '@/utils/app';
+import { applyLanguage, configBaseData, deviceLanguage } from '@/utils/app';
 import { languageKey, withFavouritesModule, type LoginAnswer } from '@/utils/loginFlow';
 import { resolveControl } from '@/components/form/controlRegistry';
 import type { FieldConfig, FormFields } from '@/utils/form/types';
@@ -126,6 +126,9 @@ function refreshToken(): string {
 /** Ends the session on this phone: the account stays so the login form starts from it. */
 export function signOutLocally(): void {
   removeStorage('access_token');
+  // The login page speaks the phone's language again until the next account brings its own.
+  removeStorage('language');
+  applyLanguage(deviceLanguage());
   reLaunch('/pages/login');
 }
 

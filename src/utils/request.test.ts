@@ -115,6 +115,13 @@ describe('answer policy', () => {
     expect(await run({ code: 401, data: { status: 401, message: 'expired' } })).toEqual(['complete']);
     expect(app.globalData.route).toEqual([]);
     expect(ui.reLaunch).toHaveBeenCalledWith('/pages/login');
+    // In the client's words (shown through the dictionary), not the server's.
+    expect(ui.showToast).toHaveBeenCalledWith('登录已过期，请重新登录');
+  });
+
+  it('a locked sign-in says so in the client\'s words, whatever the server wrote', async () => {
+    expect(await run({ code: 423, data: { message: '登录失败次数过多，请 5 分钟后再试' } })).toEqual(['complete']);
+    expect(ui.showAlert).toHaveBeenCalledWith('登录失败次数过多，请稍后再试');
   });
 
   it.each([

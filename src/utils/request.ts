@@ -1,4 +1,5 @@
 // The request layer: every exchange with the platform server goes through these two operations.
+import { EXPIRED_TEXT, LOCKED_CODE, LOCKED_TEXT } from '@/utils/knownAnswers';
 import { getStorage, setStorage } from '@/platform/storage';
 import { httpRequest, httpUpload, type HttpResponse, type UploadTask } from '@/platform/http';
 import { fileForPath } from '@/platform/media';
@@ -52,7 +53,8 @@ function refusalText(data: Record<string, any> | undefined): string {
     return text(errors);
   }
   const message = data?.message;
-  // The server's own words are shown as they are; only the client's fallback is translated.
+  // The server's own words are shown as they are; only the client's fallback and the answers it
+  // knows by their code are translated.
   return typeof message === 'string' && message ? message : translate('操作失败');
 }
 
@@ -67,7 +69,8 @@ export function signInExpired(): void {
   app.globalData.route = [];
   if (expiring) return;
   expiring = true;
-  // Several requests may fail at once; restart only once.
+  // Several requests may fail at once; restart only once, and say why.
+  showToast(EXPIRED_TEXT);
   if (topPage()?.path !== 'pages/login') reLaunch('/pages/login');
   setTimeout(() => (expiring = false), 0);
 }
@@ -138,6 +141,7 @@ function handleAnswer(response: HttpResponse, onSuccess: SuccessHandler): void {
     return;
   }
   if (Number(data?.status) === 401) return signInExpired();
+  if (code === LOCKED_CODE) return void showAlert(translate(LOCKED_TEXT));
   void showAlert(refusalText(data));
 }
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { en } from '../static/config/dict_en';
 import { zh_CN } from '../static/config/dict_zh';
 import { setDictionary, t, translate } from './translate';
-import { app, applyLanguage } from './app';
+import { app, applyLanguage, deviceLanguage } from './app';
 
 describe('translate', () => {
   afterEach(() => setDictionary({}));
@@ -60,6 +60,18 @@ describe('dictionaries', () => {
 
 describe('changing the language', () => {
   afterEach(() => applyLanguage('zh_CN'));
+
+  it.each([
+    ['zh-CN', 'zh_CN'],
+    ['zh-Hant-TW', 'zh_CN'],
+    ['zh', 'zh_CN'],
+    ['en-GB', 'en'],
+    ['de-DE', 'en'],
+    ['', 'zh_CN'],
+    [undefined, 'zh_CN'],
+  ])('a phone in %j starts in %s', (tag, language) => {
+    expect(deviceLanguage(tag ?? '')).toBe(language);
+  });
 
   it('redraws every shown text at once, without recreating the view', async () => {
     applyLanguage('zh_CN');

@@ -1,6 +1,6 @@
 // Condition expressions of page structures and the small value helpers that views share.
 // The server's expressions rely on zqEval's exact token handling, quirks included, so keep it literal.
-
+import { groupDigits } from './numberFormat';
 import { getStorage } from '../platform/storage';
 
 type Rec = Record<string, unknown>;
@@ -241,15 +241,6 @@ export function getHotRenewal(): boolean {
   return getStorage<boolean>('hotUpdate') === true;
 }
 
-function groupThousands(digits: string): string {
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
-    out += digits[i];
-  }
-  return out;
-}
-
 /** Thousands separators; with a decimal point exactly two decimals, cut (not rounded) or padded. */
 export function toKMB(value: number | string): string {
   if (value === null || value === undefined) return '';
@@ -260,9 +251,9 @@ export function toKMB(value: number | string): string {
     text = text.slice(1);
   }
   const point = text.indexOf('.');
-  if (point < 0) return sign + groupThousands(text);
+  if (point < 0) return sign + groupDigits(text);
   const decimals = text.slice(point + 1, point + 3).padEnd(2, '0');
-  return `${sign}${groupThousands(text.slice(0, point))}.${decimals}`;
+  return `${sign}${groupDigits(text.slice(0, point))}.${decimals}`;
 }
 
 /** Moves an insecure web address to the secure scheme; everything else is returned as it is. */

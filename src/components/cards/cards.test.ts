@@ -123,7 +123,10 @@ describe('card_common taps and lines', () => {
     const config = { avatar: 'IMG', description: ['CODE', 'QTY', 'NOPE'], odescription: ['REMARK'] };
     const columns = [{ field: 'CODE', label: '编号' }, { field: 'QTY', label: '数量' }, { field: 'REMARK', label: '' }];
     const w = mount(card_common, { props: { config, columns, itemData: { CODE: 'S1', QTY: 0, NOPE: 'x', REMARK: '加急' } } });
-    expect(w.get('.zq-card-common__desc').text()).toBe('编号:S1 |');
+    // Separators stand between items only: none after the last.
+    expect(w.get('.zq-card-common__desc').text()).toBe('编号:S1');
+    const two = mount(card_common, { props: { config, columns, itemData: { CODE: 'S1', QTY: 5 } } });
+    expect(two.get('.zq-card-common__desc').text()).toBe('编号:S1 |数量:5');
     expect(w.find('[data-test="card-details"]').exists()).toBe(false);
     await w.get('[data-test="card-details-toggle"]').trigger('click');
     expect(w.get('[data-test="card-details"]').text()).toBe('备注:加急');

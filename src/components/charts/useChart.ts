@@ -88,12 +88,13 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
   const drawn = ref(false);
   let chart: EngineChart | null = null;
   let alive = true;
+  let drawnWidth = 0;
   // Each draw supersedes the one before, so a slow engine load cannot draw old rows over new ones.
   let draws = 0;
 
   async function draw(rows: Row[]): Promise<void> {
     const mine = ++draws;
-    const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth);
+    const built = buildOption(kind(), rows, props.columns ?? [], translatedConfig(props.config), translatedMap(props.labelMap), app.windowWidth, () => canvas.value?.clientWidth || app.windowWidth);
     height.value = built.height;
     drawn.value = false;
     let engine;
@@ -107,6 +108,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
     if (!alive || mine !== draws || !canvas.value) return;
     chart?.dispose();
     chart = engine.init(canvas.value, null, { height: built.height, renderer: 'canvas' });
+    drawnWidth = canvas.value.clientWidth;
     chart.on('finished', () => {
       if (mine === draws) drawn.value = true;
     });
@@ -117,7 +119,12 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
   // A failed prefetch is not final: the draw asks again once the rows are in.
   loadEngine(kind()).catch(() => undefined);
   const data = useChartData(props, (rows) => void draw(rows));
-  const onResize = () => chart?.resize();
+  // Pie labels cut to fit one width keep that cut through a resize: at another width the pie is drawn anew.
+  const onResize = () => {
+    const width = canvas.value?.clientWidth ?? 0;
+    if (kind() === 'pie' && chart && data.rows.value.length && Math.abs(width - drawnWidth) > 1) void draw(data.rows.value);
+    else chart?.resize();
+  };
   onMounted(() => window.addEventListener('resize', onResize));
   onBeforeUnmount(() => {
     alive = false;
@@ -129,7 +136,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
 }
 
 export function useIndicator(props: ChartProps): { tiles: Ref<IndicatorTile[]> } {
-  const tiles = shallowRef<IndicatorTile[]>(indicatorTiles([], props.config));
-  useChartData(props, (rows) => (tiles.value = indicatorTiles(rows, props.config)));
+  const tiles = shallowRef<IndicatorTile[]>(indicatorTiles([], props.config, app.language));
+  useChartData(props, (rows) => (tiles.value = indicatorTiles(rows, props.config, app.language)));
   return { tiles };
 }

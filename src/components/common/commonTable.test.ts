@@ -437,6 +437,22 @@ describe('commonTable links and the corner cell', () => {
     expect(parseRoute(route)).toEqual({ path: 'pages/h_table', query: { viewData: '{"ID":5,"NAME":"a&b"}', method: 'POST' } });
   });
 
+  it('turned sideways on its second page, the table opens there again', async () => {
+    const w = mountTable();
+    await answered(w, 57);
+    await w.get('[data-test="table-next"]').trigger('click');
+    await answered(w, 57);
+    await w.get('[data-test="table-corner"]').trigger('click');
+    expect(getStorage('indexConfig')).toMatchObject({ startIndex: 20 });
+    wrapper?.unmount();
+    calls.length = 0;
+
+    const turned = mountTable({ screenDirection: 'vertical', startIndex: 20 });
+    expect(calls[0].params.start).toBe(20);
+    await answered(turned, 57);
+    expect(turned.get('[data-test="table-count"]').text()).toBe('当前 21 - 40 / 57 条记录');
+  });
+
   it('as the landscape page goes back, and as a dataset table raises "horizontal"', async () => {
     const w = mountTable({ screenDirection: 'vertical' });
     await answered(w, 1);
@@ -446,7 +462,7 @@ describe('commonTable links and the corner cell', () => {
     const ds = mountTable({ isDsView: true, viewData: { ID: 1 } });
     await answered(ds, 1);
     await ds.get('[data-test="table-corner"]').trigger('click');
-    expect(ds.emitted('C_commonTable')?.at(-1)?.[0]).toEqual({ type: 'horizontal', viewData: { ID: 1 } });
+    expect(ds.emitted('C_commonTable')?.at(-1)?.[0]).toEqual({ type: 'horizontal', viewData: { ID: 1 }, startIndex: 0 });
     expect(push).not.toHaveBeenCalled();
   });
 });

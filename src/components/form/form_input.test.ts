@@ -48,21 +48,24 @@ describe('form_input and the shared control behaviour', () => {
     expect(values(w)).toEqual(['']);
   });
 
-  it('opens the text field 100 ms after a tap, and reports every change, to empty included', async () => {
-    const w = mount(formInput, { props: { field: 'A', value: 'x' } });
-    await w.find('[data-test="value-area"]').trigger('click');
-    await vi.advanceTimersByTimeAsync(99);
-    expect(w.find('[data-test="input-field"]').exists()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+  it.each([
+    ['its value', 'value-area'],
+    ['its label', 'label'],
+  ])('opens the text field within a tap on %s, focused, and reports every change, to empty included', async (_n, part) => {
+    const w = mount(formInput, { props: { field: 'A', label: '款号', value: 'x' }, attachTo: document.body });
+    await w.find(`[data-test="${part}"]`).trigger('click');
     const field = w.find('[data-test="input-field"]');
+    expect(field.exists()).toBe(true);
+    expect(document.activeElement).toBe(field.element);
     expect((field.element as HTMLInputElement).value).toBe('x');
     await field.setValue('');
     await field.trigger('blur');
     expect(w.find('[data-test="input-field"]').exists()).toBe(false);
     expect(values(w)).toEqual(['x', '']);
+    w.unmount();
   });
 
-  it('does nothing on a tap while disabled, but a disable within the 100 ms still opens the field', async () => {
+  it('does nothing on a tap while disabled, but a disable right after a tap leaves the field open', async () => {
     const w = mount(formInput, { props: { field: 'A', disable: true } });
     expect(w.find('[data-test="disabled-icon"]').exists()).toBe(true);
     await w.find('[data-test="value-area"]').trigger('click');

@@ -26,6 +26,17 @@ describe('form_switch', () => {
     expect(values(w)).toEqual(['1', '0', '1']);
   });
 
+  it.each([
+    ['its label', 'label'],
+    ['the row beside the switch', 'control-row'],
+    ['the switch itself', 'switch'],
+  ])('turns over once on a tap on %s', async (_n, part) => {
+    const w = mount(formSwitch, { props: { field: 'F', label: '加急', value: '0' } });
+    await w.find(`[data-test="${part}"]`).trigger('click');
+    expect(values(w)).toEqual(['0', '1']);
+    expect(isOn(w)).toBe(true);
+  });
+
   it('starts on from defaultValue "1" with an empty value, reporting once', () => {
     const w = mount(formSwitch, { props: { field: 'F', defaultValue: '1' } });
     expect(isOn(w)).toBe(true);
@@ -35,6 +46,7 @@ describe('form_switch', () => {
   it('is locked while disabled', async () => {
     const w = mount(formSwitch, { props: { field: 'F', value: '0', disable: true } });
     await w.find('[data-test="switch"]').trigger('click');
+    await w.find('[data-test="control-row"]').trigger('click');
     expect(values(w)).toEqual(['0']);
   });
 

@@ -18,7 +18,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true
 import popupEditView from './popupEditView.vue';
 import popupCreate from './popupCreate.vue';
 import { PAGE_IDENTITY } from '@/utils/record/pageParams';
-import { DRAFT_PREFIX } from '@/utils/form/drafts';
+import { DRAFT_PREFIX, latestDraftPlace, readOpenDraft } from '@/utils/form/drafts';
 
 let wrapper: VueWrapper<any> | null = null;
 beforeEach(() => {
@@ -101,14 +101,53 @@ describe('form pop-up drafts', () => {
     expect(stored(KEY)?.values?.CUSTOMER).toBe('新客户');
   });
 
-  it('goes when the sheet is closed without saving', async () => {
-    await openEdit();
-    await type('CUSTOMER', '不要的');
-    await wait(350);
-    expect(drafts()).toEqual([KEY]);
+  const closeByTitle = async () => {
     (document.querySelector('[data-test="popup-title"]') as HTMLElement).click();
     await wait(400);
     await flushPromises();
+  };
+
+  it('is kept, parked, when the sheet is closed by its title; the next opening starts from it and says so', async () => {
+    await openEdit();
+    expect(document.querySelector('[data-test="draft-restored"]')).toBeNull();
+    await type('CUSTOMER', '半途');
+    await closeByTitle();
+    expect(document.querySelector('[data-test="popup-edit"]')).toBeNull();
+    // Written at the close even though the write delay had not run out; parked, so no page reopens it by itself.
+    expect(stored(KEY)).toMatchObject({ values: { CUSTOMER: '半途' }, parked: true });
+    expect(latestDraftPlace()).toBeNull();
+    expect(readOpenDraft(KEY)).toBeNull();
+
+    (wrapper!.vm as any).showWindow();
+    await flushPromises();
+    expect(shownValue('CUSTOMER')).toBe('半途');
+    expect(document.querySelector('[data-test="draft-restored"]')).not.toBeNull();
+    // Closed again untouched: still kept.
+    await closeByTitle();
+    expect(stored(KEY)?.values?.CUSTOMER).toBe('半途');
+  });
+
+  it('goes when its typing is discarded, and the next opening shows the record again', async () => {
+    await openEdit();
+    await type('CUSTOMER', '不要的');
+    await closeByTitle();
+    (wrapper!.vm as any).showWindow();
+    await flushPromises();
+    (document.querySelector('[data-test="draft-discard"]') as HTMLElement).click();
+    await wait(400);
+    await flushPromises();
+    expect(document.querySelector('[data-test="popup-edit"]')).toBeNull();
+    expect(drafts()).toEqual([]);
+    (wrapper!.vm as any).showWindow();
+    await flushPromises();
+    expect(shownValue('CUSTOMER')).toBe('旧客户');
+    expect(document.querySelector('[data-test="draft-restored"]')).toBeNull();
+  });
+
+  it('leaves nothing when the sheet is closed without a change', async () => {
+    await openEdit();
+    await wait(350);
+    await closeByTitle();
     expect(drafts()).toEqual([]);
   });
 

@@ -2,14 +2,18 @@
 // latest form report, the save button following the required check, and one request per save.
 // A refused or unreachable save keeps the sheet open with every value as typed, shows the
 // server's field messages under their fields, and makes the button usable again once the answer is in.
-// A pop-up that names a draft key keeps what is typed on the device while it is open.
+// A pop-up that names a draft key keeps what is typed on the device while it is open, and after a
+// close by the title bar or backdrop until it is saved or its typing is discarded: a tap beside the
+// sheet must not cost a half-filled form.
 import { getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { requestFromServer, type ParamItem, type UrlConfig } from '@/utils/request';
 import { showToast } from '@/utils/uiService';
+import { translate } from '@/utils/translate';
+import { missingFieldsMessage } from '@/utils/form/build';
 import { fieldErrors } from '@/utils/record/requests';
 import { noteDataChanged } from '@/utils/record/dataChanged';
 import type { FormFields } from '@/utils/form/types';
-import { clearDraft, codeOfKey, draftValues, writeDraft, type DraftPlace } from '@/utils/form/drafts';
+import { clearDraft, codeOfKey, draftValues, parkDraft, readDraft, writeDraft, type DraftPlace } from '@/utils/form/drafts';
 import { getStorage } from '@/platform/storage';
 import type { CommonFormEvent } from '@/components/common/commonForm.vue';
 
@@ -33,7 +37,17 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
   const fields = shallowRef<FormFields>({});
   const errors = ref<Record<string, string>>({});
   const saving = ref(false);
+  /** This opening started from what was typed before: the sheet says so and offers to discard it. */
+  const restored = ref(false);
   let blocked = false;
+  let missing: string[] = [];
+  // A close keeps a draft only when the user has changed something: the values as they were before
+  // the first tap or key in the form (controls also report on their own as their options load)
+  // against the latest ones.
+  let touched = false;
+  let untouchedValues = '';
+  let latestValues = '';
+  let discarding = false;
   // Values at the refused save: a message goes once its field has been changed.
   let refusedValues: Record<string, unknown> = {};
 
@@ -82,7 +96,13 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
     fields.value = {};
     errors.value = {};
     blocked = false;
+    missing = [];
     saving.value = false;
+    touched = false;
+    untouchedValues = '';
+    latestValues = '';
+    discarding = false;
+    restored.value = readDraft(draftKey()) !== null;
     const code = codeOfKey(draftKey());
     place = code ? { code, params: getStorage('params'), itemData: getStorage('itemData') } : undefined;
     isOpen.value = true;
@@ -91,9 +111,16 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
   }
 
   function onHidden(): void {
-    // Closing the sheet without saving throws the typing away, its draft too.
-    if (isOpen.value) dropDraft();
+    if (isOpen.value) {
+      if (!discarding && (restored.value || (touched && latestValues !== untouchedValues))) {
+        flushDraft();
+        parkDraft(draftKey());
+      } else {
+        dropDraft();
+      }
+    }
     isOpen.value = false;
+    restored.value = false;
     fields.value = {};
     errors.value = {};
   }
@@ -103,8 +130,38 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
     else onHidden();
   }
 
-  function onReport(ev: CommonFormEvent, buttonId: string): void {
+  /** A tap or key in the form: what it reports from now on is the user's doing. */
+  function noteTouched(): void {
+    touched = true;
+  }
+
+  /** Throws away what was typed, its draft too, and closes the sheet: the next opening starts afresh. */
+  function discard(): void {
+    discarding = true;
+    close();
+  }
+
+  /**
+   * A tap on a save that the required check holds back: names the empty required fields in a toast
+   * and marks each under its field until it is filled.
+   */
+  function explainBlocked(): void {
+    if (saving.value || !blocked || !missing.length) return;
+    const labels = missing.map((k) => translate(String(fields.value[k]?.label ?? k)));
+    showToast(missingFieldsMessage(labels));
+    const marks = { ...errors.value };
+    for (const k of missing) {
+      marks[k] = translate('请填写此项');
+      refusedValues[k] = fields.value[k]?.value;
+    }
+    errors.value = marks;
+  }
+
+  function onReport(ev: CommonFormEvent, buttonIds: string | string[]): void {
     fields.value = ev.form;
+    missing = Array.isArray(ev.missing) ? ev.missing : [];
+    latestValues = JSON.stringify(draftValues(ev.form));
+    if (!touched) untouchedValues = latestValues;
     queueDraft(ev.form);
     blocked = ev.checkSubmit === true;
     if (Object.keys(errors.value).length) {
@@ -115,7 +172,7 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
       }
       errors.value = left;
     }
-    if (!saving.value) buttons.value?.setDisabled(buttonId, blocked);
+    if (!saving.value) for (const id of typeof buttonIds === 'string' ? [buttonIds] : buttonIds) buttons.value?.setDisabled(id, blocked);
   }
 
   /** Sends one save; the pressed button stays disabled until the answer is in. */
@@ -131,6 +188,7 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
       body,
       () => {
         ok = true;
+        discarding = true;
         dropDraft();
         noteDataChanged();
         showToast(SAVED);
@@ -148,5 +206,5 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
     );
   }
 
-  return { isOpen, sheet, buttons, fields, errors, saving, open, close, onHidden, onReport, save };
+  return { isOpen, sheet, buttons, fields, errors, saving, restored, open, close, discard, explainBlocked, noteTouched, onHidden, onReport, save };
 }

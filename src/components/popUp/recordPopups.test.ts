@@ -38,7 +38,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true
 import popupCreate from './popupCreate.vue';
 import popupEditView from './popupEditView.vue';
 import popupActionForm from './popupActionForm.vue';
-import { toast } from '@/platform/ui';
+import { dialog, toast } from '@/platform/ui';
 
 let wrapper: VueWrapper<any> | null = null;
 beforeEach(() => {
@@ -182,6 +182,49 @@ describe('create pop-up', () => {
     (wrapper!.vm as any).showWindow();
     await flushPromises();
     expect(input('CUSTOMER').value).toBe('');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('a tap on a save held back by the required check names and marks the empty fields; a confirming save asks nothing', async () => {
+    const config = {
+      actionConfig: [
+        { type: 'CREATE', tooltip: '保存', postUrl: { url: '/demo/orders/create', module: 'scmapi', type: 'POST' } },
+        { type: 'CREATE_CHECKED', label: '确认后保存', reconfirm: true, reconfirmText: '确认？', postUrl: { url: '/demo/orders/create', module: 'scmapi', type: 'POST' } },
+      ],
+      formConfig: [
+        {
+          form: {
+            STYLE_NO: { type: 'textfield', field: 'STYLE_NO', label: '款号', required: true },
+            NOTE: { type: 'textfield', field: 'NOTE', label: '备注' },
+            FACTORY: { type: 'textfield', field: 'FACTORY', label: '工厂', required: true },
+          },
+        },
+      ],
+    };
+    await openCreate(config);
+    const buttons = () => [...document.querySelectorAll('[data-test="form-button"]')] as HTMLElement[];
+    const marks = () => [...document.querySelectorAll('[data-test="field-error"]')].map((e) => [e.closest('[data-field]')?.getAttribute('data-field'), e.textContent]);
+    expect(buttons().map((b) => b.getAttribute('aria-disabled'))).toEqual(['true', 'true']);
+    vi.mocked(toast).mockClear();
+    vi.mocked(dialog).mockClear();
+    buttons()[1].click();
+    await flushPromises();
+    expect(vi.mocked(toast).mock.calls.at(-1)?.[0]).toBe('请填写：款号、工厂');
+    expect(marks()).toEqual([
+      ['STYLE_NO', '请填写此项'],
+      ['FACTORY', '请填写此项'],
+    ]);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
+
+    // A filled field loses its mark; the other keeps it, and the toast names only it.
+    await type('STYLE_NO', 'ST-01');
+    expect(marks()).toEqual([['FACTORY', '请填写此项']]);
+    buttons()[0].click();
+    await flushPromises();
+    expect(vi.mocked(toast).mock.calls.at(-1)?.[0]).toBe('请填写：工厂');
+    await type('FACTORY', '一厂');
+    expect(buttons().map((b) => b.getAttribute('aria-disabled'))).toEqual(['false', 'false']);
     expect(calls).toHaveLength(0);
   });
 

@@ -29,6 +29,8 @@ const CAPTION_MAPS = new Set(['labelMap']);
 const NOT_SHOWN = new Set([
   // weekday characters, only ever joined into a longer date text
   '日', '一', '二', '三', '四', '五', '六',
+  // units of figures written for Chinese only; English has its own (K, M, B)
+  '万', '亿',
   // a console line for whoever sets up the launcher
   '=== ZQ V3.0 ===【您在使用CPM，启动项未配置正确】',
 ]);

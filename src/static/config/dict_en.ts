@@ -3,6 +3,17 @@
 // workspace carry. dictCoverage.test.ts fails on any shown text that has no entry here.
 export const en: Record<string, string> = {
   // Client texts
+  '已恢复上次未保存的内容': 'Restored what you typed last time',
+  '放弃修改': 'Discard',
+  '首次登录，请先修改初始密码': 'First sign-in: please change the initial password first',
+  '登录已过期，请重新登录': 'Your sign-in has expired; please sign in again',
+  '登录失败次数过多，请稍后再试': 'Too many failed sign-ins; please try again later',
+  '拖动图片调整位置，双指缩放': 'Drag the picture to place it, pinch to zoom',
+  '您需要同意本协议后才能使用本应用。': 'You need to agree to this agreement before you can use the app.',
+  '返回阅读协议': 'Back to the agreement',
+  '请填写：': 'Please fill in: ',
+  '请填写此项': 'Please fill this in',
+  '、': ', ',
   '上传失败': 'Upload failed',
   '上传失败：未返回图片地址': 'Upload failed: the server sent no picture address',
   '为企业实现端到端供应链的可视化、 协同化、社区化和智能化': 'Makes your end-to-end supply chain visible, collaborative, community-based and intelligent',
@@ -87,7 +98,7 @@ export const en: Record<string, string> = {
   '原密码': 'Original Password',
   '新密码': 'New Password',
   '确认密码': 'Confirm Password',
-  '确认修改密码？': 'Confirm Password ?',
+  '确认修改密码？': 'Change the password?',
   '重置密码': 'RESET PASSWORD',
   '账号安全限制': 'Security of Account',
   '允许同账号多设备同时登录': 'Allow account to login on multipule devices',

@@ -11,6 +11,9 @@ import {
   escapeHtml,
   histogramValueLabel,
   indicatorTiles,
+  pieLabelLayout,
+  buildOption,
+  CHART_KINDS,
 } from './options';
 import { chartBody, chartParams } from './request';
 
@@ -167,6 +170,66 @@ describe('line, scatter, radar', () => {
       { name: 'X', value: [1, 2] },
       { name: 'Y', value: [4, 5] },
     ]);
+  });
+});
+
+describe('labels and tooltips on a phone', () => {
+  const rows = [
+    { NAME: 'a', V: 12_500, W: 3 },
+    { NAME: 'b', V: 8, W: 4 },
+  ];
+
+  it.each(CHART_KINDS)('the %s tooltip stays inside the chart', (kind) => {
+    const { option } = buildOption(kind, rows, ['NAME', 'V', 'W'], null, null, 390);
+    expect((option.tooltip as { confine?: boolean }).confine).toBe(true);
+  });
+
+  it.each([
+    ['bar', 'bar'],
+    ['histogram', 'histogram'],
+    ['line', 'line'],
+  ] as const)('every %s series leaves out a value label that would overlap another', (_n, kind) => {
+    const { option } = buildOption(kind, rows, ['NAME', 'V', 'W'], { chartSettings: { showLine: ['W'] } }, null, 390);
+    const series = option.series as Array<{ labelLayout?: unknown }>;
+    expect(series).toHaveLength(2);
+    for (const s of series) expect(s.labelLayout).toEqual({ hideOverlap: true });
+  });
+
+  it('a line over bars shows no value labels of its own; the bars keep theirs', () => {
+    const { option } = buildBarOption(rows, ['NAME', 'V', 'W'], { chartSettings: { showLine: ['W'] } });
+    const shown = (option.series as Array<{ type: string; itemStyle: any }>).map((s) => [s.type, s.itemStyle.normal.label.show]);
+    expect(shown).toEqual([
+      ['bar', true],
+      ['line', false],
+    ]);
+  });
+
+  it.each([
+    ['inside the chart: left where it is', { x: 100, width: 80 }, {}],
+    ['over the left side: moved in', { x: -30, width: 80 }, { x: 4, align: 'left', width: 80 }],
+    ['over the right side: moved in', { x: 330, width: 80 }, { x: 226, align: 'left', width: 80 }],
+    ['wider than the chart: cut to it', { x: -50, width: 400 }, { x: 4, align: 'left', width: 302 }],
+  ])('a pie label %s, and hidden where it overlaps', (_n, rect, moved) => {
+    const layout = pieLabelLayout(310);
+    expect(layout({ labelRect: { y: 10, height: 14, ...rect } })).toEqual({ hideOverlap: true, ...moved });
+  });
+
+  it('a pie label is laid out for the width the chart has when it is laid out, after a turn too', () => {
+    let width = 358;
+    const layout = pieLabelLayout(() => width);
+    const rect = { x: 500, y: 10, width: 120, height: 14 };
+    expect(layout({ labelRect: rect })).toMatchObject({ x: 234 });
+    width = 828;
+    expect(layout({ labelRect: rect })).toEqual({ hideOverlap: true });
+  });
+
+  it('the pie lays its labels out for the width it is drawn at', () => {
+    const { option } = buildPieOption(rows, ['NAME', 'V'], null, 844, 400);
+    const series = (option.series as Array<Record<string, any>>)[0];
+    expect(series.avoidLabelOverlap).toBe(true);
+    expect(series.labelLayout({ labelRect: { x: 380, y: 0, width: 60, height: 14 } })).toMatchObject({ x: 336 });
+    // The label text itself is what the template says.
+    expect(series.label.normal).toMatchObject({ formatter: '{b}: {c} ({d}%)', position: 'inside', show: true });
   });
 });
 

@@ -2,6 +2,7 @@
 // components hand the result to the engine as it is.
 import { deepCopy, isRecord } from '@/utils/zqUtils';
 import type { ChartKind } from './kinds';
+import { compactFigure } from '@/utils/numberFormat';
 
 export type Row = Record<string, unknown>;
 
@@ -43,9 +44,15 @@ export const PALETTE: readonly string[] = ['#47A1FF', '#98CCFE', '#68DECE', '#FD
 const AXIS_GREY = '#6f6f6f';
 const AXIS_LABEL = { fontSize: 10, color: AXIS_GREY, rotate: 45 };
 
+// Tooltips stay inside the chart: on a phone the chart is as wide as the screen, and a tooltip
+// placed beside the finger would run off its edge.
+const CONFINE = { confine: true };
+// Value labels that would overlap another label are left out rather than drawn over each other.
+const HIDE_OVERLAP = Object.freeze({ hideOverlap: true });
+
 const BAR_TEMPLATE = Object.freeze({
   color: PALETTE,
-  tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
+  tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, ...CONFINE },
   legend: { data: [], type: 'scroll', top: 8 },
   // Rotated category names stay inside the canvas.
   grid: { top: 64, left: 8, right: 24, bottom: 8, containLabel: true },
@@ -59,13 +66,13 @@ const BAR_TEMPLATE = Object.freeze({
 
 const PIE_TEMPLATE = Object.freeze({
   color: PALETTE,
-  tooltip: { trigger: 'item', formatter: '{b}: {c} ({d}%)' },
+  tooltip: { trigger: 'item', formatter: '{b}: {c} ({d}%)', ...CONFINE },
   legend: { type: 'scroll' },
   series: [{ type: 'pie', radius: '80%', data: [], label: { normal: { formatter: '{b}: {c} ({d}%)', position: 'inside', show: true } } }],
 });
 
 const HEATMAP_TEMPLATE = Object.freeze({
-  tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
+  tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, ...CONFINE },
   grid: { top: '80', left: 8, right: 16, bottom: 8, containLabel: true },
   xAxis: { type: 'category', data: [], axisLabel: AXIS_LABEL, splitArea: { show: false } },
   yAxis: { type: 'category', data: [], axisLabel: AXIS_LABEL, splitArea: { show: false } },
@@ -76,14 +83,14 @@ const HEATMAP_TEMPLATE = Object.freeze({
 const RADAR_TEMPLATE = Object.freeze({
   color: PALETTE,
   legend: { type: 'scroll', data: [] },
-  tooltip: { trigger: 'item', formatter: '{b}: {c}' },
+  tooltip: { trigger: 'item', formatter: '{b}: {c}', ...CONFINE },
   radar: { shape: 'circle', indicator: [] },
   series: [{ type: 'radar', data: [] }],
 });
 
 const LINE_TEMPLATE = Object.freeze({
   color: PALETTE,
-  tooltip: { trigger: 'axis' },
+  tooltip: { trigger: 'axis', ...CONFINE },
   legend: { data: [], type: 'scroll', top: 8 },
   grid: { top: 48, left: 8, right: 24, bottom: 8, containLabel: true },
   xAxis: { type: 'category', boundaryGap: false, data: [], axisLabel: AXIS_LABEL },
@@ -93,7 +100,7 @@ const LINE_TEMPLATE = Object.freeze({
 
 const SCATTER_TEMPLATE = Object.freeze({
   color: PALETTE,
-  tooltip: { trigger: 'item' },
+  tooltip: { trigger: 'item', ...CONFINE },
   grid: { top: 40, left: 8, right: 40, bottom: 8, containLabel: true },
   xAxis: { type: 'value', name: '', axisLabel: AXIS_LABEL, scale: true },
   yAxis: { type: 'value', name: '', axisLabel: { fontSize: 10, color: AXIS_GREY }, scale: true },
@@ -146,11 +153,15 @@ export function histogramValueLabel(value: unknown): string {
 
 type LabelParams = { value?: unknown };
 
+// The padding is room around each value label: two labels that only touch count as overlapping,
+// so one of them is left out instead of reading as one number ("82901286K").
+const LABEL_ROOM = [2, 4];
 const BAR_ITEM_STYLE = {
-  normal: { label: { show: true, position: 'inside', fontSize: 10, formatter: (p: LabelParams) => barValueLabel(p.value) } },
+  normal: { label: { show: true, position: 'inside', fontSize: 10, padding: LABEL_ROOM, formatter: (p: LabelParams) => barValueLabel(p.value) } },
 };
+const LINE_OVER_BARS_STYLE = { normal: { label: { show: false } } };
 const HISTOGRAM_ITEM_STYLE = {
-  normal: { label: { show: true, position: 'right', color: 'black', fontSize: 10, formatter: (p: LabelParams) => histogramValueLabel(p.value) } },
+  normal: { label: { show: true, position: 'right', color: 'black', fontSize: 10, padding: LABEL_ROOM, formatter: (p: LabelParams) => histogramValueLabel(p.value) } },
 };
 
 function caption(field: string, labelMap: Record<string, string> | null | undefined): string {
@@ -193,7 +204,10 @@ export function buildBarOption(
     barWidth: kind === 'histogram' ? 10 : 14,
     type: lines.has(name) ? 'line' : 'bar',
     xAxisIndex: right.has(name) ? 0 : 1,
-    itemStyle: kind === 'histogram' ? HISTOGRAM_ITEM_STYLE : BAR_ITEM_STYLE,
+    // A line over the bars carries no value labels: they would stand on the bars' own labels
+    // ("82901286K"); its values are in the tooltip.
+    itemStyle: lines.has(name) ? LINE_OVER_BARS_STYLE : kind === 'histogram' ? HISTOGRAM_ITEM_STYLE : BAR_ITEM_STYLE,
+    labelLayout: HIDE_OVERLAP,
     data: reversed.map((r) => toNumber(r[fields[k]])),
   }));
   const bars = option.series.filter((s: { type: string }) => s.type === 'bar').length;
@@ -201,12 +215,43 @@ export function buildBarOption(
   return { option, height };
 }
 
+interface LabelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Room kept between a label and the chart's side. */
+const LABEL_EDGE = 4;
+
+/** A width in px, or how to read it when the labels are laid out (the chart may have been resized). */
+export type WidthSource = number | (() => number);
+
+/**
+ * Where a pie label goes: moved sideways back inside a chart `width` px wide when it would cross a
+ * side, and left out when it overlaps another label. A label wider than the chart is cut to it.
+ */
+export function pieLabelLayout(width: WidthSource): (p: { labelRect: LabelRect }) => Record<string, unknown> {
+  return ({ labelRect }) => {
+    const room = Math.max(0, (typeof width === 'function' ? width() : width) - 2 * LABEL_EDGE);
+    const w = Math.min(labelRect.width, room);
+    const left = Math.min(Math.max(labelRect.x, LABEL_EDGE), LABEL_EDGE + room - w);
+    const out: Record<string, unknown> = { hideOverlap: true };
+    if (left !== labelRect.x || w !== labelRect.width) Object.assign(out, { x: left, align: 'left', width: w });
+    return out;
+  };
+}
+
 /** Slices largest first; the pie sits in a square as wide as the screen. */
-export function buildPieOption(rows: Row[], columns: string[], config: ChartConfig | null | undefined, screenWidth: number): BuiltChart {
+export function buildPieOption(rows: Row[], columns: string[], config: ChartConfig | null | undefined, screenWidth: number, chartWidth: WidthSource = screenWidth): BuiltChart {
   const option = template(PIE_TEMPLATE);
   const [nameField, valueField] = columns;
   const sorted = [...rows].sort((a, b) => numberOr0(b[valueField]) - numberOr0(a[valueField]));
   option.series[0].data = sorted.map((r) => ({ name: r[nameField], value: toNumber(r[valueField]) }));
+  option.series[0].avoidLabelOverlap = true;
+  option.series[0].labelLayout = pieLabelLayout(chartWidth);
+  option.series[0].label.normal.overflow = 'truncate';
   if (settingsOf(config).roseType) option.series[0].roseType = true;
   return { option, height: screenWidth };
 }
@@ -248,7 +293,7 @@ export function buildLineOption(rows: Row[], columns: string[], config: ChartCon
   const fields = columns.slice(1);
   option.legend.data = fields.map((f) => caption(f, map));
   option.xAxis.data = rows.map((r) => r[columns[0]]);
-  option.series = fields.map((f) => ({ name: caption(f, map), type: 'line', symbolSize: 6, data: rows.map((r) => toNumber(r[f])) }));
+  option.series = fields.map((f) => ({ name: caption(f, map), type: 'line', symbolSize: 6, labelLayout: HIDE_OVERLAP, data: rows.map((r) => toNumber(r[f])) }));
   return { option, height: Math.round(screenWidth * 0.75) };
 }
 
@@ -294,8 +339,15 @@ export interface IndicatorTile {
   figure: string;
 }
 
-/** Key figures from the first row; a percentage figure is rounded; an empty figure shows 0. */
-export function indicatorTiles(rows: Row[], config: ChartConfig | null | undefined): IndicatorTile[] {
+/** What fits a tile, a third of a phone's width, in the figure's large bold type. */
+export const TILE_FIGURE_CHARS = 8;
+
+/**
+ * Key figures from the first row; a percentage figure is rounded; an empty figure shows 0. A
+ * number is grouped like every number the app writes, and put in a unit of the language when it
+ * would not fit its tile on one line.
+ */
+export function indicatorTiles(rows: Row[], config: ChartConfig | null | undefined, language = 'zh_CN'): IndicatorTile[] {
   const first = rows[0] ?? {};
   const dims = Array.isArray(config?.dimension) ? config!.dimension : [];
   return dims.filter(isRecord).map((d) => {
@@ -304,7 +356,7 @@ export function indicatorTiles(rows: Row[], config: ChartConfig | null | undefin
     if (d.suffix) {
       const n = toNumber(raw);
       figure = Number.isFinite(n) ? `${Math.round(n)}%` : '';
-    } else figure = text(raw);
+    } else figure = compactFigure(raw, language, TILE_FIGURE_CHARS);
     return { label: text(d.label), figure: figure === '' ? '0' : figure };
   });
 }
@@ -318,13 +370,15 @@ export function buildOption(
   config: ChartConfig | null | undefined,
   labelMap: Record<string, string> | null | undefined,
   screenWidth: number,
+  /** the width the chart is drawn at, where it is known; the screen's otherwise */
+  chartWidth: WidthSource = screenWidth,
 ): BuiltChart {
   switch (kind) {
     case 'bar':
     case 'histogram':
       return buildBarOption(rows, columns, config, labelMap, kind);
     case 'pie':
-      return buildPieOption(rows, columns, config, screenWidth);
+      return buildPieOption(rows, columns, config, screenWidth, chartWidth);
     case 'heatmap':
       return buildHeatmapOption(rows, columns, screenWidth);
     case 'line':

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildForm, isSubmitBlocked } from './build';
+import { buildForm, isSubmitBlocked, missingFields } from './build';
 import type { FormFields } from './types';
 
 describe('buildForm', () => {
@@ -67,6 +67,17 @@ describe('isSubmitBlocked', () => {
     ['a text field whose text looks like markup', { required: true, type: 'textfield' }, '<p><br></p>', false],
   ])('%s', (_name, cfg, value, blocked) => {
     expect(isSubmitBlocked(check(cfg), { A: { field: 'A', value } })).toBe(blocked);
+  });
+
+  it('names every shown empty required field in form order', () => {
+    const check: FormFields = {
+      STYLE_NO: { required: true },
+      NOTE: {},
+      FACTORY: { required: true },
+      REASON: { required: true, hidden: true },
+      QTY: { required: true },
+    };
+    expect(missingFields(check, { STYLE_NO: { value: '' }, FACTORY: { value: [] }, REASON: { value: '' }, QTY: { value: '0' } })).toEqual(['STYLE_NO', 'FACTORY']);
   });
 
   it('reads the value from the working copy, not the check copy', () => {

@@ -1,4 +1,5 @@
 // Building a form from its field configs, and the required check that owners read before saving.
+import { translate } from '@/utils/translate';
 import { deepCopy, isRecord } from '@/utils/zqUtils';
 import type { FieldConfig, FormFields } from './types';
 import { isEmptyValue, isOn } from './value';
@@ -47,14 +48,24 @@ export function isEmptyMarkup(value: unknown): boolean {
   return value.replace(/<[^>]*>/g, '').replace(/&nbsp;|\s/g, '') === '';
 }
 
-/** True while a field configured as required is shown (by the check copy) and empty (by the working copy). */
-export function isSubmitBlocked(check: FormFields, working: FormFields): boolean {
+/** The fields configured as required that are shown (by the check copy) and empty (by the working copy), in form order. */
+export function missingFields(check: FormFields, working: FormFields): string[] {
+  const out: string[] = [];
   for (const [key, cfg] of Object.entries(check)) {
     if (!isOn(cfg.required) || isOn(cfg.hidden)) continue;
     const value = working[key]?.value;
-    if (isEmptyValue(value)) return true;
     // The rich-text editor's empty document is markup too, but holds nothing.
-    if ((cfg.type === 'richtext' || cfg.type === 'markdown') && isEmptyMarkup(value)) return true;
+    if (isEmptyValue(value) || ((cfg.type === 'richtext' || cfg.type === 'markdown') && isEmptyMarkup(value))) out.push(key);
   }
-  return false;
+  return out;
+}
+
+/** True while a field configured as required is shown (by the check copy) and empty (by the working copy). */
+export function isSubmitBlocked(check: FormFields, working: FormFields): boolean {
+  return missingFields(check, working).length > 0;
+}
+
+/** "请填写：款号、工厂" in the current language, from the fields' shown labels. */
+export function missingFieldsMessage(labels: string[]): string {
+  return translate('请填写：') + labels.join(translate('、'));
 }

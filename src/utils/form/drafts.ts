@@ -1,6 +1,8 @@
 // What a form pop-up holds while it is open, kept on the device: phones kill apps in the
 // background, and a reload must not lose what was typed. One draft per pop-up kind, page and
-// record; it goes once the form is saved or closed, and an old one is not offered again.
+// record; it goes once the form is saved or its typing discarded, and an old one is not offered again.
+// A sheet closed by its title or backdrop parks its draft: the next opening of the same form starts
+// from it, but nothing reopens the form by itself for it.
 import { getStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage';
 import type { FormFields } from './types';
 import { isRecord } from '@/utils/zqUtils';
@@ -24,6 +26,8 @@ interface Stored {
   savedAt: number;
   values: DraftValues;
   place?: DraftPlace;
+  /** Closed without saving: waits for its form to be opened again. */
+  parked?: boolean;
 }
 
 /** The record a draft belongs to: its id where it has one, else none (a list's own create). */
@@ -90,13 +94,25 @@ export function readDraft(key: string, now: number = Date.now()): DraftValues | 
   return readStored(key, now)?.values ?? null;
 }
 
+/** A draft of a form that was still open when the app went away: its page reopens the form for it. */
+export function readOpenDraft(key: string, now: number = Date.now()): DraftValues | null {
+  const s = readStored(key, now);
+  return s && !s.parked ? s.values : null;
+}
+
+/** Marks the draft under the key as closed without saving; its values stay as they are. */
+export function parkDraft(key: string, now: number = Date.now()): void {
+  const s = readStored(key, now);
+  if (s) setStorage(key, { ...s, parked: true } satisfies Stored);
+}
+
 /** The page of the newest draft that can be reopened, or null; old and damaged drafts go on the way. */
 export function latestDraftPlace(now: number = Date.now()): DraftPlace | null {
   let best: Stored | null = null;
   for (const key of storageKeys(DRAFT_PREFIX)) {
     const s = readStored(key, now);
     const place = s?.place;
-    if (!s || !isRecord(place) || typeof place.code !== 'string' || place.code !== codeOfKey(key)) continue;
+    if (!s || s.parked || !isRecord(place) || typeof place.code !== 'string' || place.code !== codeOfKey(key)) continue;
     if (!best || s.savedAt > best.savedAt) best = s;
   }
   return best?.place ?? null;

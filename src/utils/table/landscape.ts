@@ -16,6 +16,8 @@ export interface LandscapeConfig {
   length: number | string;
   listField: string;
   linkConfig: LinkConfig | LinkConfig[] | null;
+  /** Where the portrait table stood: its first record's index. */
+  startIndex: number;
 }
 
 function rec<T>(v: unknown): T | null {
@@ -40,6 +42,7 @@ export function readLandscapeConfig(stored: unknown): LandscapeConfig {
     length: typeof length === 'number' || typeof length === 'string' ? length : 0,
     listField: typeof s.listField === 'string' ? s.listField : typeof m?.listField === 'string' ? m.listField : '',
     linkConfig: Array.isArray(link) || isRecord(link) ? (link as LinkConfig | LinkConfig[]) : null,
+    startIndex: typeof s.startIndex === 'number' && Number.isInteger(s.startIndex) && s.startIndex > 0 ? s.startIndex : 0,
   };
 }
 
