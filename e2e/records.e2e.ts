@@ -291,8 +291,13 @@ describe('a table inside a record view', () => {
     const table = view.locator('[data-test="view-table"]');
     const rows = table.locator('[data-test="table-row"]');
     await until(() => rows.count(), (n) => n === count, 'every node has its row');
-    const grid = await table.locator('[data-test="table-grid"]').evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
-    assert.ok(grid.height > 0 && grid.height >= grid.content, `the grid is as tall as its rows: ${JSON.stringify(grid)}`);
+    // The room left under the last row for the floating buttons may lie past the height limit; the rows may not.
+    const grid = await table.locator('[data-test="table-grid"]').evaluate((el) => ({
+      height: el.clientHeight,
+      content: el.scrollHeight,
+      room: (el.querySelector('[data-test="table-fab-room"]') as HTMLElement | null)?.offsetHeight ?? 0,
+    }));
+    assert.ok(grid.height > 0 && grid.height >= grid.content - grid.room, `the grid is as tall as its rows: ${JSON.stringify(grid)}`);
     for (const i of [0, count - 1]) assert.ok(await inSight(rows.nth(i).locator('[data-test="table-td"][data-col="0"]')), `row ${i + 1} is in sight`);
     await settled(page);
     await screenshot(page, 'records-view-embedded-table');
