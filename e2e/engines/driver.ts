@@ -102,6 +102,25 @@ export const texts = (d: Driver, sel: string) =>
 export const stored = <T = any>(d: Driver, key: string) => d.run<T>('return JSON.parse(localStorage.getItem(args[0]) || "null");', key);
 
 /**
+ * Waits until no finite animation or transition runs on what is shown (a sheet has risen, a toast
+ * has faded). Firefox holds the animations of a page kept hidden under another as running, unplayed.
+ */
+export async function settled(d: Driver): Promise<void> {
+  await until(
+    () =>
+      d.run<string[]>(
+        `return document.getAnimations()
+          .filter((a) => a.playState === "running" && a.effect.getComputedTiming().iterations !== Infinity)
+          .filter((a) => !a.effect.target || !a.effect.target.checkVisibility || a.effect.target.checkVisibility())
+          .map((a) => (a.animationName || a.transitionProperty || 'script') + ' on ' + (a.effect.target ? a.effect.target.className : '?'));`,
+      ),
+    (moving) => moving.length === 0,
+    'nothing moves on the page',
+    10000,
+  );
+}
+
+/**
  * Where to put the finger on a target: scrolled into view, still for two frames (a sheet that is
  * rising has stopped), and on top there (no mask or toast over it). Like a person, it waits.
  */
@@ -120,7 +139,11 @@ async function aim(d: Driver, t: Target, at?: { x: number; y: number }): Promise
         const x = Math.round(at ? r.left + at.x : r.left + r.width / 2);
         const y = Math.round(at ? r.top + at.y : r.top + r.height / 2);
         const hit = document.elementFromPoint(x, y);
-        if (!hit || !(e === hit || e.contains(hit) || hit.contains(e))) return 'covered by ' + (hit ? hit.outerHTML.slice(0, 120) : 'nothing');
+        if (!hit || !(e === hit || e.contains(hit) || hit.contains(e))) {
+          // Under a bar at the edge of its scroller, as a person would: scrolled to the middle first.
+          e.scrollIntoView({ block: 'center', inline: 'center' });
+          return 'covered by ' + (hit ? hit.outerHTML.slice(0, 120) : 'nothing');
+        }
         return { x, y, key: [r.left, r.top, r.width, r.height].join(',') };`,
         t,
         at ?? null,
@@ -242,7 +265,7 @@ async function webkit(paths: { driver: string; xvfb: string; browser: string }):
   const d: Driver = {
     engine: 'webkit',
     goto: (url) => c.navigateTo(url).then(() => undefined),
-    run: async <T>(expr: string, ...args: unknown[]) => (await c.executeScript(`const args = arguments; ${expr}`, args)) as T,
+    run: async <T>(expr: string, ...args: unknown[]) => (await c.executeScript(`const args = arguments; ${expr}`, args as never)) as T,
     async tap(where, at) {
       const p = await aim(d, target(where), at);
       await c.performActions([
@@ -287,7 +310,8 @@ async function firefox(executablePath: string): Promise<Driver> {
     headless: true,
     protocol: 'webDriverBiDi',
     defaultViewport: null,
-    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
+    // Scroll bars over the content, as on a phone, not beside it as on the desktop.
+    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', 'ui.useOverlayScrollbars': 1 },
   });
   let page: Page;
   try {
