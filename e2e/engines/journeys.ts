@@ -200,6 +200,7 @@ export function journeys(engine: EngineName): void {
       await shot('record-edit');
       const saved = await server.answerOf(call('/scmapi/demo/orders/update', { ID: String(id) }), () => d.tap(`${edit} [data-test="form-button"]`), 'the save');
       assert.equal(saved.body?.code, 200);
+      await waitFor(d, { sel: '.van-toast', text: '操作成功' });
       await waitFor(d, edit, { gone: true });
       await waitFor(d, { sel: `${TOP} [data-test="view-header"] [data-field="CUSTOMER"]`, text: customer });
       assert.equal((await view()).CUSTOMER, customer);
@@ -211,6 +212,8 @@ export function journeys(engine: EngineName): void {
       const refused = await server.answerOf(call('/scmapi/demo/orders/update', { ID: String(id) }), () => d.tap(`${edit} [data-test="form-button"]`), 'the refused save');
       assert.notEqual(refused.body?.code, 200);
       await waitFor(d, { sel: `${edit} [data-field="UNIT_PRICE"] [data-test="field-error"]`, text: '单价（元）不能小于0' });
+      // Toasts show one at a time: the refusal's follows the save's.
+      await waitFor(d, { sel: '.van-toast', text: '单价（元）不能小于0' });
       assert.equal(await textOf(d, `${edit} [data-field="UNIT_PRICE"] [data-test="value"]`), '-5');
       assert.equal(await textOf(d, `${edit} [data-field="MERCHANDISER"] [data-test="value"]`), '王五');
       const after = await view();
@@ -252,6 +255,14 @@ export function journeys(engine: EngineName): void {
       await waitFor(d, { sel: `${LANDSCAPE} [data-test="table-count"]`, text: `1 - 20 / ${total}` });
       // Drawn across the phone's long side.
       assert.equal(await d.run('return document.querySelector(args[0]).clientWidth;', `${LANDSCAPE} [data-test="table-grid"]`), 844);
+      // The sum row is held on the grid's bottom edge, on the screen, whichever way the page is drawn.
+      const boxes = await d.run<{ grid: number[]; sum: number[] }>(
+        'const r = (s) => { const b = document.querySelector(s).getBoundingClientRect(); return [b.left, b.top, b.right, b.bottom]; }; return { grid: r(args[0] + " [data-test=\\"table-grid\\"]"), sum: r(args[0] + " .zq-table__sum") };',
+        LANDSCAPE,
+      );
+      // Across its thin side (the screen's x here, the page being turned) it lies within the grid.
+      const [a, b] = boxes.sum[2] - boxes.sum[0] < boxes.sum[3] - boxes.sum[1] ? [0, 2] : [1, 3];
+      assert.ok(boxes.sum[a] >= boxes.grid[a] - 1 && boxes.sum[b] <= boxes.grid[b] + 1, `the sum row lies on the grid: ${JSON.stringify(boxes)}`);
       await shot('table-landscape');
       await d.back();
       await waitFor(d, LANDSCAPE, { gone: true });
