@@ -228,7 +228,7 @@ async function startXvfb(bin: string): Promise<{ child: ChildProcess; display: s
 async function webkit(paths: { driver: string; xvfb: string; browser: string }): Promise<Driver> {
   const x = await startXvfb(paths.xvfb);
   let drv: ChildProcess | null = null;
-  let client: Client | null = null;
+  let client: Client;
   try {
     const port = await freePort();
     drv = startGroup(paths.driver, [`--port=${port}`], { ...process.env, DISPLAY: x.display }, ['ignore', 'ignore', 'ignore']);

@@ -79,9 +79,16 @@ export function journeys(engine: EngineName): void {
   }
 
   /** A module in the menu's left column, then an entry of its groups; returns once its page is on top. */
-  async function openEntry(module: string, title: string, pageSel = HOST): Promise<void> {
+  async function openModule(module: string): Promise<void> {
+    const current = `[data-test="menu-module"][data-module="${module}"][aria-current="true"]`;
+    // Already chosen, a tap would change nothing to wait for.
+    if (await count(d, current)) return;
     await d.tap(`[data-test="menu-module"][data-module="${module}"]`);
-    await waitFor(d, `[data-test="menu-module"][data-module="${module}"][aria-current="true"]`);
+    await waitFor(d, current);
+  }
+
+  async function openEntry(module: string, title: string, pageSel = HOST): Promise<void> {
+    await openModule(module);
     const pages = await count(d, 'section[data-page]');
     // On the title, away from the tile's favourite and refresh icons.
     await d.tap({ sel: '[data-test="menu-group"] [data-test="menu-entry"]', text: title }, { x: 12, y: 12 });
@@ -333,7 +340,7 @@ export function journeys(engine: EngineName): void {
       await waitFor(d, `${MAIN} [data-test="tab-item"]`);
       assert.equal(await d.run('return document.documentElement.lang;'), 'en');
       assert.deepEqual(await texts(d, '[data-test="tab-item"] .zq-tabs-main__label'), ['HOME', 'WORKSPACE', 'Notice', 'SETTING']);
-      await d.tap('[data-test="menu-module"][data-module="SCM"]');
+      await openModule('SCM');
       const sent = (answer.body.data.menus as { MODULE: string; TITLE: string }[][]).flat().filter((m) => m.MODULE === 'SCM').map((m) => m.TITLE);
       const entries = '[data-test="menu-group"] [data-test="menu-entry"]';
       await until(() => texts(d, entries), (t) => t.length === sent.length, 'every entry of the module shows');
