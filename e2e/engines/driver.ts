@@ -132,6 +132,12 @@ async function aim(d: Driver, t: Target, at?: { x: number; y: number }): Promise
         `${FIND}
         const e = __find(args[0]);
         if (!e) return 'not shown';
+        // A sheet still rising moves what it holds: on a slow machine two looks may fall on one frame.
+        const moving = document.getAnimations().some((a) => {
+          const t = a.effect && a.effect.target;
+          return a.playState === 'running' && t && (t === e || t.contains(e)) && a.effect.getComputedTiming().iterations !== Infinity;
+        });
+        if (moving) return 'moving';
         const r0 = e.getBoundingClientRect();
         if (r0.top < 0 || r0.bottom > innerHeight || r0.left < 0 || r0.right > innerWidth) e.scrollIntoView({ block: 'center', inline: 'center' });
         const r = e.getBoundingClientRect();
@@ -363,13 +369,22 @@ function save(engine: EngineName, name: string, png: Buffer): void {
 }
 
 /** The engine's driver, from the paths scripts/find-engines.mjs found (handed over in the environment). */
-export function launch(engine: EngineName): Promise<Driver> {
+export async function launch(engine: EngineName): Promise<Driver> {
   const env = process.env;
+  let d: Driver;
   if (engine === 'webkit') {
     const paths = { driver: env.WEBKIT_DRIVER ?? '', xvfb: env.XVFB_PATH ?? '', browser: env.WEBKIT_BROWSER ?? '' };
     if (!paths.driver || !paths.xvfb || !paths.browser) throw new Error('WEBKIT_DRIVER, XVFB_PATH and WEBKIT_BROWSER must name the WebKit driver, Xvfb and the browser');
-    return webkit(paths);
+    d = await webkit(paths);
+  } else {
+    if (!env.FIREFOX_PATH) throw new Error('FIREFOX_PATH must name a Firefox executable');
+    d = await firefox(env.FIREFOX_PATH);
   }
-  if (!env.FIREFOX_PATH) throw new Error('FIREFOX_PATH must name a Firefox executable');
-  return firefox(env.FIREFOX_PATH);
+  // Every layout the journeys check is a phone's: a page of another size would prove nothing.
+  const size = await d.run<number[]>('return [innerWidth, innerHeight];');
+  if (size[0] !== WIDTH || size[1] !== HEIGHT) {
+    await d.close();
+    throw new Error(`${engine} shows pages at ${size.join('x')}, not ${WIDTH}x${HEIGHT}`);
+  }
+  return d;
 }

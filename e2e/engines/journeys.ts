@@ -317,6 +317,12 @@ export function journeys(engine: EngineName): void {
       const pictures = `${create} [data-field="PICTURES"]`;
       await waitFor(d, `${pictures} [data-test="img-add"]`);
       await d.tap(`${pictures} [data-test="img-add"]`);
+      // The album stands in for the system's file chooser: the driver hands it the files. The
+      // browser's own chooser is kept shut, or WebKit's driver dismisses it (a cancel to the app)
+      // at a moment of its own, racing the files it is handed.
+      await d.run(
+        'const click = HTMLInputElement.prototype.click; HTMLInputElement.prototype.click = function () { if (this.type !== "file") click.call(this); };',
+      );
       await d.tap({ sel: '.van-action-sheet__item', text: '相册' });
       // The app's own file input, which a phone would fill from its album.
       await until(() => count(d, 'body > input[type="file"]'), (n) => n === 1, 'the file chooser is open');
