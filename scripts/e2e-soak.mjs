@@ -8,7 +8,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureCjkFont, findChromium } from './find-chromium.mjs';
 import { findEngines } from './find-engines.mjs';
@@ -147,7 +147,7 @@ async function main() {
       const ms = Date.now() - started;
       const ok = r.code === 0 && counts.failed === 0 && counts.passed > 0;
       results.push({ run, ms, ok, ...counts });
-      const what = set === 'engines' ? ` (${other.engines.join(' and ')})` : '';
+      const what = set === 'engines' ? ` (${journeyFiles('engines', filter, other.engines).map((f) => basename(f, '.e2e.ts')).join(' and ')})` : '';
       console.log(`[soak] run ${run}${what}: ${counts.passed} passed, ${counts.failed} failed, ${minutes(ms)}${ok ? '' : `  (exit ${r.signal ?? r.code}, log ${logFile})`}`);
       if (!ok) {
         const shown = failures(r.out);
