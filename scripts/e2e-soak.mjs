@@ -1,5 +1,6 @@
 // `npm run e2e:soak`: the end-to-end journeys several times in a row (three unless SOAK_RUNS says
 // otherwise) while one busy process per core competes for the CPU, as a loaded CI machine would.
+// Each run takes the Chromium journeys, then those in WebKit and Firefox (the engines installed).
 // Passes only when every run passes every journey. An optional argument filters the journey files,
 // as for scripts/e2e.mjs. The busy processes are stopped at the end whatever happens, and each one
 // also stops by itself when this script goes away or after SOAK_MAX_MINUTES (60).
@@ -7,10 +8,11 @@ import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureCjkFont, findChromium } from './find-chromium.mjs';
-import { tapCounts } from './e2e.mjs';
+import { findEngines } from './find-engines.mjs';
+import { journeyFiles, tapCounts } from './e2e.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(1, Number(process.env.SOAK_RUNS ?? 3) || 3);
@@ -68,13 +70,13 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-function runJourneys(chromium, logFile) {
+function runJourneys(set, env, logFile) {
   return new Promise((resolve) => {
-    const args = ['scripts/e2e.mjs', ...(filter ? [filter] : [])];
+    const args = ['scripts/e2e.mjs', ...(set === 'engines' ? ['--engines'] : []), ...(filter ? [filter] : [])];
     // Its own process group, so that an interrupted soak stops the test runner and its browsers too.
     const child = spawn(process.execPath, args, {
       cwd: root,
-      env: { ...process.env, CHROMIUM_PATH: chromium },
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -115,6 +117,14 @@ async function main() {
   ensureDeps();
   const chromium = findChromium();
   ensureCjkFont();
+  const other = findEngines();
+  const env = { CHROMIUM_PATH: chromium, ...other.env, E2E_ENGINES: other.engines.join(',') };
+  // A filter may name journeys of one set only.
+  const sets = ['chromium', 'engines'].filter((set) => journeyFiles(set, filter, other.engines).length > 0);
+  if (!sets.length) {
+    console.error('[soak] no journeys to run');
+    process.exit(1);
+  }
   console.log('[soak] building the client…');
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
@@ -129,17 +139,20 @@ async function main() {
 
   const results = [];
   for (let run = 1; run <= RUNS; run++) {
-    const started = Date.now();
-    const logFile = join(logDir, `run-${run}.tap`);
-    const r = await runJourneys(chromium, logFile);
-    const counts = tapCounts(r.out);
-    const ms = Date.now() - started;
-    const ok = r.code === 0 && counts.failed === 0 && counts.passed > 0;
-    results.push({ run, ms, ok, ...counts });
-    console.log(`[soak] run ${run}: ${counts.passed} passed, ${counts.failed} failed, ${minutes(ms)}${ok ? '' : `  (exit ${r.signal ?? r.code}, log ${logFile})`}`);
-    if (!ok) {
-      const shown = failures(r.out);
-      console.log(shown || r.out.split('\n').slice(-40).join('\n'));
+    for (const set of sets) {
+      const started = Date.now();
+      const logFile = join(logDir, `run-${run}${set === 'engines' ? '-engines' : ''}.tap`);
+      const r = await runJourneys(set, env, logFile);
+      const counts = tapCounts(r.out);
+      const ms = Date.now() - started;
+      const ok = r.code === 0 && counts.failed === 0 && counts.passed > 0;
+      results.push({ run, ms, ok, ...counts });
+      const what = set === 'engines' ? ` (${journeyFiles('engines', filter, other.engines).map((f) => basename(f, '.e2e.ts')).join(' and ')})` : '';
+      console.log(`[soak] run ${run}${what}: ${counts.passed} passed, ${counts.failed} failed, ${minutes(ms)}${ok ? '' : `  (exit ${r.signal ?? r.code}, log ${logFile})`}`);
+      if (!ok) {
+        const shown = failures(r.out);
+        console.log(shown || r.out.split('\n').slice(-40).join('\n'));
+      }
     }
   }
   stopBurners();
@@ -148,6 +161,7 @@ async function main() {
   const failed = results.reduce((a, r) => a + r.failed, 0) + results.filter((r) => !r.ok && r.failed === 0).length;
   const green = results.every((r) => r.ok);
   const times = results.map((r) => minutes(r.ms)).join(', ');
+  if (!sets.includes('engines') && !filter) console.log('[soak] no other engine is installed: the runs held the Chromium journeys only');
   console.log(`e2e soak: ${green ? 'PASS' : 'FAIL'} — ${RUNS} runs beside ${cores} busy processes: ${passed} passed, ${failed} failed (${times})`);
   process.exit(green ? 0 : 1);
 }

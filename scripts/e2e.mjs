@@ -1,5 +1,8 @@
 // Runs the end-to-end journeys with node's test runner (TAP output, one file at a time so that each
 // starts its own demo platform on a fresh database). An optional argument filters the files.
+// With --engines it runs the journeys of the other phone engines (e2e/engines/<engine>.e2e.ts) for
+// the engines E2E_ENGINES lists (comma-separated; both unless set), their paths in the environment
+// as scripts/find-engines.mjs gives them.
 import { spawn } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -21,16 +24,23 @@ export function tapCounts(out) {
   return { passed: last('pass'), failed: last('fail') + last('cancelled') };
 }
 
+/** The journey files of a set ('chromium' or 'engines'), those whose name includes `filter` if given. */
+export function journeyFiles(set, filter, engines = (process.env.E2E_ENGINES || 'webkit,firefox').split(',')) {
+  const dir = set === 'engines' ? join('e2e', 'engines') : 'e2e';
+  return readdirSync(join(root, dir))
+    .filter((f) => f.endsWith('.e2e.ts') && (set !== 'engines' || engines.includes(f.replace('.e2e.ts', ''))) && (!filter || f.includes(filter)))
+    .sort()
+    .map((f) => join(dir, f));
+}
+
 function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     console.error('dist/ is missing: run `vite build` first (npm test does).');
     process.exit(1);
   }
-  const filter = process.argv[2];
-  const files = readdirSync(join(root, 'e2e'))
-    .filter((f) => f.endsWith('.e2e.ts') && (!filter || f.includes(filter)))
-    .sort()
-    .map((f) => join('e2e', f));
+  const args = process.argv.slice(2);
+  const filter = args.find((a) => !a.startsWith('--'));
+  const files = journeyFiles(args.includes('--engines') ? 'engines' : 'chromium', filter);
   if (!files.length) {
     console.error('no end-to-end journeys found');
     process.exit(1);

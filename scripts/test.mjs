@@ -1,11 +1,13 @@
 // `npm test`: everything, in order — type check, lint, unit and component tests, production build with
-// its size budget, and the end-to-end journeys in Chromium against a freshly seeded demo platform.
+// its size budget, the end-to-end journeys in Chromium against a freshly seeded demo platform, and
+// the everyday journeys in the other phone engines (WebKit and Firefox).
 import { spawn } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureCjkFont, findChromium } from './find-chromium.mjs';
+import { findEngines } from './find-engines.mjs';
 import { tapCounts } from './e2e.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,12 +101,37 @@ async function main() {
       failed += counts.failed + (r.code !== 0 && counts.failed === 0 ? 1 : 0);
     }
   }
+
+  if (want('engines')) {
+    if (!built) {
+      console.error('\njourneys in WebKit and Firefox not run: the build failed');
+      steps.push(['engines', 1]);
+      failed += 1;
+    } else {
+      const { engines, env } = findEngines();
+      if (!engines.length) {
+        // Said above, with what to install; a machine without them skips them (CI has them).
+        console.log('\n=== journeys in WebKit and Firefox: skipped, neither engine is installed ===');
+        steps.push(['engines (skipped)', 0]);
+      } else {
+        ensureCjkFont();
+        const names = engines.map((e) => (e === 'webkit' ? 'WebKit' : 'Firefox')).join(' and ');
+        const started = Date.now();
+        const r = await run(`journeys in ${names}`, process.execPath, ['scripts/e2e.mjs', '--engines'], { env: { ...env, E2E_ENGINES: engines.join(',') }, capture: true });
+        console.log(`journeys in ${names} took ${Math.round((Date.now() - started) / 1000)} s`);
+        steps.push([engines.length < 2 ? `engines (${engines.join('')} only)` : 'engines', r.code]);
+        const counts = tapCounts(r.out);
+        passed += counts.passed;
+        failed += counts.failed + (r.code !== 0 && counts.failed === 0 ? 1 : 0);
+      }
+    }
+  }
 }
 
 function summary() {
   console.log('\n=== summary ===');
   for (const [name, code] of steps) console.log(`${code === 0 ? 'ok  ' : 'FAIL'}  ${name}`);
-  const stepFailures = steps.filter(([name, code]) => code !== 0 && !['unit', 'e2e'].includes(name)).length;
+  const stepFailures = steps.filter(([name, code]) => code !== 0 && !['unit', 'e2e'].includes(name) && !name.startsWith('engines')).length;
   console.log(`tests: ${passed} passed, ${failed + stepFailures} failed`);
   return steps.some(([, code]) => code !== 0) || failed + stepFailures > 0 ? 1 : 0;
 }

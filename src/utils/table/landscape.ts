@@ -86,3 +86,32 @@ export function useLandscapeLock(delay: number): { turned: Ref<boolean> } {
   });
   return { turned };
 }
+
+let stickyFollowsTurnedBox: boolean | null = null;
+
+/**
+ * How far a `position: sticky; bottom: 0` row in this scroller must be lifted to sit on its bottom
+ * edge. Some engines (WebKit) hold such a row against the scroller's box as drawn on the screen, so
+ * in a page turned by a quarter it lands the screen's height down rather than the scroller's; there
+ * the difference is returned, elsewhere 0. The engine is asked once, with a small turned box.
+ */
+export function stickyBottomLift(scroller: HTMLElement): number {
+  if (stickyFollowsTurnedBox === null) {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:fixed;top:0;left:0;width:200px;height:100px;transform:rotate(90deg);visibility:hidden;pointer-events:none';
+    const inner = document.createElement('div');
+    inner.style.cssText = 'height:100px;overflow:auto';
+    const filler = document.createElement('div');
+    filler.style.height = '300px';
+    const row = document.createElement('div');
+    row.style.cssText = 'position:sticky;bottom:0;height:10px';
+    inner.append(filler, row);
+    box.append(inner);
+    document.body.append(box);
+    // On the scroller's edge the row starts 90 px down; against the turned box (200 px high), 190 px.
+    stickyFollowsTurnedBox = row.offsetTop > 100;
+    box.remove();
+  }
+  if (!stickyFollowsTurnedBox) return 0;
+  return Math.max(0, Math.round(scroller.getBoundingClientRect().height - scroller.offsetHeight));
+}

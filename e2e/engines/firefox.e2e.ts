@@ -1,0 +1,4 @@
+// The everyday journeys in firefox.
+import { journeys } from './journeys.ts';
+
+journeys('firefox');

@@ -1,0 +1,4 @@
+// The everyday journeys in webkit.
+import { journeys } from './journeys.ts';
+
+journeys('webkit');
