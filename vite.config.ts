@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { structureSchemas } from './scripts/schema/vitePlugin.ts';
+import { buildPaletteCss } from './src/styles/palette.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -133,6 +134,21 @@ function preloadFirstPages(pages: string[]): Plugin {
   };
 }
 
+/**
+ * The palette classes as a style sheet made when the app is built: the contrast search behind the
+ * text colours runs here once instead of in every start. The app imports it as
+ * "virtual:zq-palette.css", after its own style sheets, so its classes win as the injected ones did.
+ */
+function paletteStyleSheet(): Plugin {
+  const ID = 'virtual:zq-palette.css';
+  const RESOLVED = '\0zq-palette.css';
+  return {
+    name: 'zq-palette-css',
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    load: (id) => (id === RESOLVED ? buildPaletteCss() : undefined),
+  };
+}
+
 /** First path segments of the server's calls and files: never answered from the service worker's cache. */
 const API_PREFIXES = ['utilsapi', 'rptapi', 'crossapi', 'vfapi', 'thirdapi', 'plmapi', 'scmapi', 'thirdscmapi', 'uploads', 'demo'];
 
@@ -183,7 +199,7 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconFontFile(), preloadFirstPages(['src/pages/welcome.vue', 'src/pages/login.vue']), installableApp(), structureSchemas(), precompress()],
+  plugins: [vue(), paletteStyleSheet(), iconFontFile(), preloadFirstPages(['src/pages/welcome.vue', 'src/pages/login.vue']), installableApp(), structureSchemas(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

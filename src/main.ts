@@ -4,7 +4,6 @@ import { configBaseData } from '@/utils/app';
 import { registerPages, ENTRY_PAGE } from '@/pageTable';
 import { bindHistory, push } from '@/platform/navigator';
 import { quitApp } from '@/platform/device';
-import { installPalette } from '@/styles/palette';
 import { installKeyActivation } from '@/utils/a11y/keyActivation';
 import { registerServiceWorker, serverReachable } from '@/platform/appUpdate';
 import { showToast } from '@/utils/uiService';
@@ -12,9 +11,10 @@ import { registerGlobalViews } from '@/components/registerGlobal';
 import '@/styles/global.css';
 import '@/styles/layout.css';
 import '@/styles/text.css';
+// Made at build time from the palette table (src/styles/palette.ts).
+import 'virtual:zq-palette.css';
 
 configBaseData();
-installPalette();
 installKeyActivation();
 registerPages();
 
