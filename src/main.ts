@@ -2,7 +2,8 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { configBaseData } from '@/utils/app';
 import { registerPages, ENTRY_PAGE } from '@/pageTable';
-import { bindHistory, push } from '@/platform/navigator';
+import { bindHistory, pageLoader, push } from '@/platform/navigator';
+import { isSignedIn } from '@/utils/loginFlow';
 import { quitApp } from '@/platform/device';
 import { installKeyActivation } from '@/utils/a11y/keyActivation';
 import { registerServiceWorker, serverReachable } from '@/platform/appUpdate';
@@ -24,6 +25,9 @@ app.mount('#app');
 
 // Going back from the entry page leaves the app.
 bindHistory(() => quitApp());
+// The entry page decides where a start goes; the page it will go to starts loading beside it:
+// the main tabs for a signed-in user, the login page otherwise.
+warmPage(isSignedIn() ? 'pages/main' : 'pages/login');
 push('/' + ENTRY_PAGE);
 
 // The service worker keeps the shell for a start without network; dev builds have none.
@@ -36,3 +40,8 @@ if (import.meta.env.PROD && navigator.serviceWorker?.controller) {
   });
 }
 window.addEventListener('offline', () => showToast('无法连接网络'));
+
+function warmPage(path: string): void {
+  const loader = pageLoader(path);
+  if (loader) Promise.resolve(loader()).catch(() => undefined);
+}
