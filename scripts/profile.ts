@@ -1,7 +1,7 @@
-// Where the main thread's time goes in one step of a signed-in session, from a sampling profile of
-// the page (CPU slowed as BENCH_CPU says, 4 unless told): "start" is the navigation to the drawn
+// Where the main thread's time goes in one step of a signed-in session, from a trace of the page's
+// main thread (CPU slowed as BENCH_CPU says, 4 unless told): "start" is the navigation to the drawn
 // menu, "list" the tap on 款式库 to its painted cards, "report" the tap on 销售分析 to its first
-// screen's charts drawn. Prints the busiest scripts and functions by their own time.
+// screen's charts drawn. Prints the busiest kinds of work (style, layout, script, ...) and scripts by their own time.
 // Run: npx tsx scripts/profile.ts start|list|report   (needs a built dist/ and Chromium)
 import { closeBrowser, phone, signInThroughUi, startDemo } from '../e2e/harness.ts';
 import { findChromium } from './find-chromium.mjs';
@@ -10,17 +10,47 @@ const STEP = process.argv[2] ?? 'start';
 const CPU = Number(process.env.BENCH_CPU ?? 4);
 if (!['start', 'list', 'report'].includes(STEP)) throw new Error(`unknown step ${STEP}: start, list or report`);
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
 }
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-  startTime: number;
-  endTime: number;
+
+/** Own time (an event's duration less its children's) per event name and per script, on the page's main thread. */
+function ownTimes(events: TraceEvent[]): { byKind: Map<string, number>; byScript: Map<string, number>; busy: number } {
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const count = (e: { pid: number; tid: number }) => events.filter((x) => x.pid === e.pid && x.tid === e.tid && x.ph === 'X').length;
+  const main = mains.sort((x, y) => count(y) - count(x))[0];
+  const spans = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
+    .sort((x, y) => x.ts - y.ts || (y.dur ?? 0) - (x.dur ?? 0));
+  const byKind = new Map<string, number>();
+  const byScript = new Map<string, number>();
+  const stack: { end: number; name: string; url: string; own: number }[] = [];
+  let busy = 0;
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const top = stack.pop()!;
+      byKind.set(top.name, (byKind.get(top.name) ?? 0) + top.own / 1000);
+      if (top.url) byScript.set(top.url, (byScript.get(top.url) ?? 0) + top.own / 1000);
+    }
+  };
+  for (const e of spans) {
+    close(e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) parent.own -= e.dur!;
+    else if (e.name === 'RunTask') busy += e.dur! / 1000;
+    const raw = e.args?.data?.url ?? '';
+    // Inline pictures are named by their kind only; scripts and files by their path.
+    const url = raw ? (/^data:/.test(raw) ? raw.slice(0, raw.search(/[;,]/)) : new URL(raw, 'http://x').pathname) : (parent?.url ?? '');
+    stack.push({ end: e.ts + e.dur!, name: e.name, url, own: e.dur! });
+  }
+  close(Infinity);
+  return { byKind, byScript, busy };
 }
 
 process.env.CHROMIUM_PATH ||= findChromium();
@@ -39,9 +69,13 @@ try {
     await page.locator(`[data-test="menu-module"][data-module="${module}"][aria-current="true"]`).waitFor();
     await page.waitForTimeout(500);
   }
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d: { value: TraceEvent[] }) => events.push(...d.value));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink', 'loading'] },
+    transferMode: 'ReportEvents',
+  });
   const t0 = Date.now();
   if (STEP === 'start') {
     await page.goto(demo.base + '/', { waitUntil: 'commit' });
@@ -54,30 +88,18 @@ try {
     await page.locator('section[data-page="pages/commonPage_ds"] [data-test="chart"][data-drawn="1"]').first().waitFor();
   }
   const wall = Date.now() - t0;
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + profile.timeDeltas[i] / 1000));
-  const byScript = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  let busy = 0;
-  for (const [id, ms] of self) {
-    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
-    const script = url ? new URL(url).pathname : `(${functionName || 'anonymous'})`;
-    if (functionName !== '(idle)') busy += ms;
-    byScript.set(script, (byScript.get(script) ?? 0) + ms);
-    const fn = `${functionName || '(anonymous)'} ${url ? `${new URL(url).pathname}:${lineNumber + 1}` : ''}`;
-    byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
-  }
+  await cdp.send('Tracing.end');
+  await complete;
+  const { byKind, byScript, busy } = ownTimes(events);
   const top = (m: Map<string, number>, n: number) =>
     [...m]
-      .sort((a, b) => b[1] - a[1])
+      .sort((x, y) => y[1] - x[1])
       .slice(0, n)
       .map(([k, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${k}`)
       .join('\n');
-  console.log(`${STEP} at ${CPU}x CPU: ${wall} ms on the harness clock, ${((profile.endTime - profile.startTime) / 1000).toFixed(0)} ms profiled, ${busy.toFixed(0)} ms not idle`);
-  console.log(`by script (own time):\n${top(byScript, 14)}`);
-  console.log(`by function (own time):\n${top(byFunction, 14)}`);
+  console.log(`${STEP} at ${CPU}x CPU: ${wall} ms on the harness clock, main thread busy ${busy.toFixed(0)} ms`);
+  console.log(`by kind of work (own time):\n${top(byKind, 14)}`);
+  console.log(`by script (own time of its calls and evaluation):\n${top(byScript, 10)}`);
 } finally {
   await closeBrowser();
   await demo.close();
