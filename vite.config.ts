@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { structureSchemas } from './scripts/schema/vitePlugin.ts';
 import type { GenerateSWOptions } from 'workbox-build';
+import { buildPaletteCss } from './src/styles/palette.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -69,12 +70,12 @@ function siteBase(site: Site): Plugin {
 /**
  * Vant's icon font comes inline in its style sheet (a data: woff2, a third of the entry's CSS) with
  * a fallback on a third-party host. Inline, it holds up the first paint of every page; as a file of
- * its own (named by its content, so cached for good like the other assets) it loads beside the
- * style sheet, and the page preloads it so that icons draw with it from the start. The remote
- * fallback is dropped: every browser the build targets reads woff2, and the page's content security
- * policy allows fonts only from this origin.
+ * its own (named by its content, so cached for good like the other assets) it stays off the critical
+ * path: it is not preloaded, and with font-display: swap the page paints without waiting for it, the
+ * icons following once it is in. The remote fallback is dropped: every browser the build targets
+ * reads woff2, and the page's content security policy allows fonts only from this origin.
  */
-function iconFontFile(site: Site): Plugin {
+function iconFontFile(): Plugin {
   const FACE = /@font-face\s*\{[^}]*\}/g;
   const INLINE = /url\(\s*["']?data:font\/woff2;(?:charset=[^;,]*;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
   const REMOTE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][^"']*["']\s*\)/g;
@@ -94,63 +95,28 @@ function iconFontFile(site: Site): Plugin {
           const fileName = `${dirname(file.fileName)}/${name}`.replace(/^\.\//, '');
           if (!fonts.has(fileName) && !bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: data });
           fonts.add(fileName);
-          return face.replace(INLINE, `url(./${name})`).replace(REMOTE, '');
+          return face
+            .replace(INLINE, `url(./${name})`)
+            .replace(REMOTE, '')
+            .replace(/font-display\s*:\s*[\w-]+/, 'font-display:swap');
         });
       }
-    },
-    // The page is written after the style sheets, so the font's name is known by then.
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return html;
-        const css = Object.values(ctx.bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'));
-        if (css.some((f) => f.type === 'asset' && INLINE.test(String(f.source)))) throw new Error('the icon font is still inline when the page is written');
-        const links = [...fonts].map((f) => `    <link rel="preload" as="font" type="font/woff2" crossorigin href="${site.base}${f}">\n`).join('');
-        return html.replace(/\s*<\/head>/, `\n${links}  </head>`);
-      },
     },
   };
 }
 
 /**
- * Every start opens the welcome page, and a first start goes on to the login page: both are lazy
- * chunks that the entry only asks for once it runs. Naming them (with their own imports and styles)
- * in index.html lets the browser fetch them beside the entry instead of a round trip later.
+ * The palette classes as a style sheet made when the app is built: the contrast search behind the
+ * text colours runs here once instead of in every start. The app imports it as
+ * "virtual:zq-palette.css", after its own style sheets, so its classes win as the injected ones did.
  */
-function preloadFirstPages(site: Site, pages: string[]): Plugin {
+function paletteStyleSheet(): Plugin {
+  const ID = 'virtual:zq-palette.css';
+  const RESOLVED = '\0zq-palette.css';
   return {
-    name: 'zq-preload-first-pages',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle || !ctx.chunk || !ctx.filename.endsWith('index.html')) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (fileName: string, seen: Set<string>) => {
-          const c = byName.get(fileName);
-          if (!c || seen.has(fileName)) return seen;
-          seen.add(fileName);
-          for (const imp of c.imports) closure(imp, seen);
-          return seen;
-        };
-        const loaded = closure(ctx.chunk.fileName, new Set());
-        const wanted = new Set<string>();
-        for (const page of pages) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(page)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(page)));
-          if (!chunk) throw new Error(`no chunk for ${page}`);
-          for (const f of closure(chunk.fileName, new Set())) if (!loaded.has(f)) wanted.add(f);
-        }
-        const links: string[] = [];
-        for (const f of wanted) {
-          links.push(`<link rel="modulepreload" crossorigin href="${site.base}${f}">`);
-          // The loader asks for a chunk's styles with CORS too, so the preload must match to be used.
-          for (const css of byName.get(f)?.viteMetadata?.importedCss ?? []) links.push(`<link rel="preload" as="style" crossorigin href="${site.base}${css}">`);
-        }
-        return html.replace(/\s*<\/head>/, `\n${links.map((l) => `    ${l}\n`).join('')}  </head>`);
-      },
-    },
+    name: 'zq-palette-css',
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    load: (id) => (id === RESOLVED ? buildPaletteCss() : undefined),
   };
 }
 
@@ -241,7 +207,7 @@ function escapeRegExp(text: string): string {
 const site: Site = { base: '/' };
 
 export default defineConfig({
-  plugins: [siteBase(site), vue(), iconFontFile(site), preloadFirstPages(site, ['src/pages/welcome.vue', 'src/pages/login.vue']), installableApp(site), structureSchemas(), precompress()],
+  plugins: [siteBase(site), vue(), paletteStyleSheet(), iconFontFile(), installableApp(site), structureSchemas(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -26,7 +26,7 @@ export const ROOT = root;
  * The demo runs on the machine's clock, as the browser does: its seeded dates and the page's "today"
  * agree, and journeys read dates from the page rather than naming them.
  */
-export async function startDemo(opts: { tokenTtlSeconds?: number; staticDir?: string; basePath?: string } = {}): Promise<Demo> {
+export async function startDemo(opts: { tokenTtlSeconds?: number; staticDir?: string; basePath?: string; port?: number } = {}): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'zq-e2e-'));
   const server = await buildServer({
     dbPath: join(dir, 'demo.sqlite'),
@@ -37,7 +37,7 @@ export async function startDemo(opts: { tokenTtlSeconds?: number; staticDir?: st
     tokenTtlSeconds: opts.tokenTtlSeconds,
     seed: true,
   });
-  await server.listen({ port: 0, host: '127.0.0.1' });
+  await server.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const addr = server.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return {

@@ -72,13 +72,20 @@ function inkOfCharts(page: Page): Promise<number[]> {
   );
 }
 
-/** The engine says when its animations are over; only then is the picture final. */
+const drawnStates = (page: Page) => page.locator(`${REPORT} [data-test="chart"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-drawn')));
+
+/**
+ * The engine says when it has finished; only then is the picture final. A chart below the fold is
+ * drawn once it comes into view, so each is brought there in turn; the page then goes back to its top.
+ */
 async function chartsFinished(page: Page, count: number): Promise<void> {
-  await until(
-    () => page.locator(`${REPORT} [data-test="chart"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-drawn'))),
-    (d) => d.length === count && d.every((x) => x === '1'),
-    `${count} charts have finished drawing`,
-  );
+  const charts = page.locator(`${REPORT} [data-test="chart"]`);
+  await until(() => charts.count(), (n) => n === count, `${count} charts are on the page`);
+  for (let i = 0; i < count; i++) {
+    await charts.nth(i).scrollIntoViewIfNeeded();
+    await until(() => charts.nth(i).getAttribute('data-drawn'), (d) => d === '1', `chart ${i + 1} of ${count} has finished drawing`);
+  }
+  await page.locator(`${REPORT} [data-test="report-page"]`).evaluate((el) => el.scrollTo(0, 0));
 }
 
 async function chartsDrawn(page: Page, count: number): Promise<number[]> {
@@ -115,6 +122,10 @@ describe('dataset reports', () => {
     assert.ok(months > 1);
     await page.locator(`${REPORT} [data-test="table-count"]`).filter({ hasText: `/ ${months}` }).waitFor();
     await page.locator(`${REPORT} [data-test="table-row"]`).first().waitFor();
+    // Only the chart on the first screen is drawn; the two below wait until they are scrolled to.
+    await until(() => drawnStates(page), (d) => d[0] === '1', 'the chart on the first screen has finished drawing');
+    await settled(page);
+    assert.deepEqual(await drawnStates(page), ['1', '0', '0']);
     await chartsDrawn(page, 3);
     await settled(page);
     await screenshot(page, 'report-sales');

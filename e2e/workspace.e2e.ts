@@ -67,11 +67,18 @@ describe('workspace tab', () => {
     // The canvas charts (not the key figures) are drawn from their datasets.
     const canvasCharts = elements.filter((e) => ['bar', 'pie'].includes(e.ELE_TYPE)).length;
     assert.ok(canvasCharts >= 2, 'the home layout has two charts');
-    await until(
-      () => page.locator('[data-test="ws-chart"] [data-test="chart"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-drawn'), Number(e.getAttribute('data-rows'))])),
-      (d) => d.length === canvasCharts && d.every(([drawn, rows]) => drawn === '1' && Number(rows) > 0),
-      'the dashboard charts have finished drawing their rows',
-    );
+    // A chart below the fold draws once it comes into view: each is brought there in turn.
+    const dashCharts = page.locator('[data-test="ws-chart"] [data-test="chart"]');
+    await until(() => dashCharts.count(), (n) => n === canvasCharts, 'the dashboard charts are placed');
+    for (let i = 0; i < canvasCharts; i++) {
+      await dashCharts.nth(i).scrollIntoViewIfNeeded();
+      await until(
+        () => dashCharts.nth(i).evaluate((e) => [e.getAttribute('data-drawn'), Number(e.getAttribute('data-rows'))] as const),
+        ([drawn, rows]) => drawn === '1' && rows > 0,
+        `dashboard chart ${i + 1} has finished drawing its rows`,
+      );
+    }
+    await page.locator('[data-test="ws-banner"]').scrollIntoViewIfNeeded();
     assert.equal(await page.locator('[data-test="ws-chart-pending"]').count(), 0);
     // Progress cards of the orders in production, their nodes revealed.
     const orders = demo.server.platform.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE STATUS = '20'`).get() as { n: number };

@@ -113,7 +113,11 @@ async function scriptClick(page, selector, text) {
 function inFlight(page) {
   const open = new Set();
   let since = Date.now();
-  const add = (r) => open.add(r);
+  // Inline data (data: and blob: addresses) is read without a network round trip, and the browser
+  // never reports such a request as finished: counted, it would keep the wait open for good.
+  const add = (r) => {
+    if (!/^(data|blob):/.test(r.url())) open.add(r);
+  };
   const done = (r) => {
     open.delete(r);
     if (!open.size) since = Date.now();
@@ -213,10 +217,19 @@ function writeReports(name, lhr) {
   writeFileSync(join(OUT, `${name}.report.html`), generateReport(lhr, 'html'));
 }
 
+/** The demo's port: LIGHTHOUSE_PORT when set (a fixed address for a proxy or a second look), else any free one. */
+function demoPort() {
+  const text = process.env.LIGHTHOUSE_PORT;
+  if (!text) return 0;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`LIGHTHOUSE_PORT is not a port number: ${text}`);
+  return port;
+}
+
 async function main() {
   ensureBuild();
   const chromium = findChromium();
-  const demo = await startDemo();
+  const demo = await startDemo({ port: demoPort() });
   const pages = process.argv.includes('--cold')
     ? [...PAGES, { ...PAGES.find((p) => p.name === 'card-list'), name: 'card-list-cold', title: 'card list 款式库 (signed in, nothing cached)', cold: true }]
     : PAGES;

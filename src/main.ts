@@ -4,9 +4,9 @@ import { app as appObject, configBaseData } from '@/utils/app';
 import { loadRuntimeConfig } from '@/platform/runtimeConfig';
 import { settings } from '@/static/config/settings';
 import { registerPages, ENTRY_PAGE } from '@/pageTable';
-import { bindHistory, push } from '@/platform/navigator';
+import { bindHistory, pageLoader, push } from '@/platform/navigator';
+import { isSignedIn } from '@/utils/loginFlow';
 import { quitApp } from '@/platform/device';
-import { installPalette } from '@/styles/palette';
 import { installKeyActivation } from '@/utils/a11y/keyActivation';
 import { registerServiceWorker, serverReachable } from '@/platform/appUpdate';
 import { showToast } from '@/utils/uiService';
@@ -14,12 +14,13 @@ import { registerGlobalViews } from '@/components/registerGlobal';
 import '@/styles/global.css';
 import '@/styles/layout.css';
 import '@/styles/text.css';
+// Made at build time from the palette table (src/styles/palette.ts).
+import 'virtual:zq-palette.css';
 
 // The operator's settings are fetched beside the rest of the start; only the first page waits for them.
 const runtimeConfig = loadRuntimeConfig();
 
 configBaseData();
-installPalette();
 installKeyActivation();
 registerPages();
 
@@ -29,6 +30,9 @@ app.mount('#app');
 
 // Going back from the entry page leaves the app.
 bindHistory(() => quitApp());
+// The entry page decides where a start goes; the page it will go to starts loading beside it:
+// the main tabs for a signed-in user, the login page otherwise.
+warmPage(isSignedIn() ? 'pages/main' : 'pages/login');
 void runtimeConfig.then(() => {
   appObject.copyright_en = settings.footerLine;
   push('/' + ENTRY_PAGE);
@@ -44,3 +48,8 @@ if (import.meta.env.PROD && navigator.serviceWorker?.controller) {
   });
 }
 window.addEventListener('offline', () => showToast('无法连接网络'));
+
+function warmPage(path: string): void {
+  const loader = pageLoader(path);
+  if (loader) Promise.resolve(loader()).catch(() => undefined);
+}

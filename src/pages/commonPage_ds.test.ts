@@ -44,6 +44,8 @@ let calls: Call[] = [];
 let wrapper: VueWrapper<any> | null = null;
 
 beforeEach(() => {
+  // Without layout nothing would ever come into view: charts draw at once, as where the observer is missing.
+  vi.stubGlobal('IntersectionObserver', undefined);
   localStorage.clear();
   localStorage.setItem('hotUpdate', 'false');
   calls = [];
@@ -71,6 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   wrapper?.unmount();
   wrapper = null;
   document.body.innerHTML = '';

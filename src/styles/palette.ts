@@ -1,7 +1,7 @@
 // Colour vocabulary that page structures name by class: "bg_" (background), "bd_" (1px border),
 // "bd_l_" (2px left bar) and the bare name (text colour). One table drives all four families so a
 // name the server sends always resolves to the same colour everywhere.
-import { readable } from './contrast';
+import { readable } from './contrast.ts';
 
 const SEMANTIC: Array<[string, string]> = [
   ['primary', '#1976d2'],

@@ -5,11 +5,14 @@ import { requestFromServer, type Envelope } from '@/utils/request';
 import { toast as platformToast } from '@/platform/ui';
 import { back, pageStack, push, registerPage, resetNavigatorForTests, restart } from '@/platform/navigator';
 import { getMenuIndex, getPageStruct, handleType, NO_STRUCTURE, pageCodeOf } from '@/utils/pageStruct';
+import { prefetchCharts } from '@/components/charts/registerChartViews';
+import { registerView, resetViewRegistry } from '@/components/common/viewRegistry';
 
 vi.mock('@/utils/request', () => ({ requestFromServer: vi.fn() }));
 // The fake platform layer: toasts are recorded, nothing is drawn.
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/media', () => ({}));
+vi.mock('@/components/charts/registerChartViews', () => ({ prefetchCharts: vi.fn() }));
 
 const request = vi.mocked(requestFromServer);
 const toast = vi.mocked(platformToast);
@@ -75,6 +78,37 @@ describe('structure endpoint, host and method by address', () => {
     expect(params).toEqual([]);
     expect(body).toEqual({});
     expect(stackRoutes()).toEqual([MAIN, opened]);
+  });
+});
+
+describe('chunks asked for beside the structure request', () => {
+  it.each([
+    ['/clientrpt/R1', 'pages/commonPage_ds', 1],
+    ['/page/P1', 'pages/commonPage', 0],
+  ])('%s starts %s (chart code %i times) before the structure answers', async (address, host, charts) => {
+    vi.mocked(prefetchCharts).mockClear();
+    pages([MAIN], []);
+    const hosts: string[] = [];
+    for (const p of ['pages/commonPage', 'pages/commonPage_ds']) registerPage(p, async () => (hosts.push(p), Blank));
+    request.mockImplementation(() => new Promise<void>(() => {}));
+    void getPageStruct(address, true);
+    expect(hosts).toEqual([host]);
+    expect(vi.mocked(prefetchCharts)).toHaveBeenCalledTimes(charts);
+    expect(stackRoutes()).toEqual([MAIN]);
+  });
+
+  it('starts the view of a stored structure with its host page', async () => {
+    resetViewRegistry();
+    const list = vi.fn(async () => Blank);
+    const table = vi.fn(async () => Blank);
+    registerView('commonList', list);
+    registerView('commonTable', table);
+    pages([MAIN], []);
+    cache('P1');
+    await getPageStruct('/page/P1', true);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(table).not.toHaveBeenCalled();
+    resetViewRegistry();
   });
 });
 

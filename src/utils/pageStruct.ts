@@ -7,7 +7,9 @@ import { requestFromServer, type Envelope } from '@/utils/request';
 import { getHotRenewal, isRecord } from '@/utils/zqUtils';
 import { forgetStructureAnswer, noteStructureAnswer } from '@/utils/devDiagnostics';
 import { autoBack, navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
-import { buildRoute, pageStack, type PageEntry } from '@/platform/navigator';
+import { buildRoute, pageLoader, pageStack, type PageEntry } from '@/platform/navigator';
+import { prefetchView } from '@/components/common/viewRegistry';
+import { prefetchCharts } from '@/components/charts/registerChartViews';
 import { structureRoute, structureUrlConfig } from '@/static/config/urlConfigs';
 import type { MenuEntry, MenuGroup, MenuIndex, OpenMode, PageStructure } from '@/types/pageStruct';
 
@@ -105,6 +107,18 @@ export function structureOfAnswer(answer: Envelope | null | undefined): PageStru
 const pendingPush = new Set<string>();
 
 /**
+ * Starts the chunks a page will need beside its structure request, not after its answer: the host
+ * page's, the view of a structure stored from an earlier visit, and a report's chart code.
+ */
+function prefetchPage(address: string, stored: PageStructure | null): void {
+  const host = structureRoute(address).host;
+  const loader = pageLoader(host);
+  if (loader) Promise.resolve(loader()).catch(() => undefined);
+  if (stored) prefetchView(stored);
+  if (host === 'pages/commonPage_ds') prefetchCharts();
+}
+
+/**
  * Loads the structure of a page address. Push mode opens its host page; otherwise the caller
  * shows the structure and hears the code it is stored under, or '' when the server had none.
  * The returned promise settles once the answer has been handled (callers need not wait).
@@ -121,6 +135,7 @@ export function getPageStruct(address: string, isPush: boolean, onComplete?: (co
   }
 
   const cached = getHotRenewal() ? null : cachedStructure(code);
+  if (isPush) prefetchPage(address, cached ?? cachedStructure(code));
   if (cached) {
     if (isPush) openPage(code, address);
     else if (handleType(address) === 'push') {

@@ -19,6 +19,8 @@ let answer: unknown = { results: [] };
 let wrapper: VueWrapper<any> | null = null;
 
 beforeEach(() => {
+  // Without layout nothing would ever come into view: charts draw at once, as where the observer is missing.
+  vi.stubGlobal('IntersectionObserver', undefined);
   sent = [];
   drawn.length = 0;
   request.mockReset();
@@ -30,6 +32,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  vi.unstubAllGlobals();
   wrapper?.unmount();
   wrapper = null;
 });
@@ -89,5 +92,57 @@ describe('charts placed by name', () => {
     expect(w.find('[data-test="chart"]').exists()).toBe(false);
     expect(w.find('[data-test="indicator"]').exists()).toBe(false);
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('drawing when in view', () => {
+  // An observer the test moves: `show` reports every watched element as in view (or not).
+  let watched: { cb: IntersectionObserverCallback; els: Element[] }[] = [];
+  const show = (inView: boolean) => {
+    for (const w of watched) w.cb(w.els.map((target) => ({ target, isIntersecting: inView }) as IntersectionObserverEntry), {} as IntersectionObserver);
+  };
+  beforeEach(() => {
+    watched = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private entry: { cb: IntersectionObserverCallback; els: Element[] };
+        constructor(cb: IntersectionObserverCallback) {
+          this.entry = { cb, els: [] };
+          watched.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.els.push(el);
+        }
+        disconnect() {
+          watched = watched.filter((w) => w !== this.entry);
+        }
+      },
+    );
+  });
+
+  it('a chart with its rows waits until it comes into view, then draws once and without the entry animation', async () => {
+    answer = { results: [{ N: 'a', V: 1 }] };
+    await place('ec_bar', { columns: ['N', 'V'], dsName: 'ds' });
+    expect(sent).toHaveLength(1);
+    expect(drawn).toHaveLength(0);
+    show(false);
+    await flushPromises();
+    expect(drawn).toHaveLength(0);
+    show(true);
+    await flushPromises();
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].animation).toBe(false);
+    expect(watched).toHaveLength(0);
+  });
+
+  it('a chart that goes away unseen stops watching and never draws', async () => {
+    answer = { results: [{ N: 'a', V: 1 }] };
+    await place('ec_pie', { columns: ['N', 'V'], dsName: 'ds' });
+    expect(watched).toHaveLength(1);
+    wrapper?.unmount();
+    wrapper = null;
+    expect(watched).toHaveLength(0);
+    expect(drawn).toHaveLength(0);
   });
 });

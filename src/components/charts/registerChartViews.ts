@@ -2,8 +2,10 @@
 // name. Each loads its code on first use; the engine itself comes later, per chart kind.
 import { defineAsyncComponent, defineComponent, h, markRaw, type App, type Component } from 'vue';
 import { CHART_KINDS, type ChartKind } from '@/utils/chart/kinds';
+import { loadEngine } from '@/utils/chart/engine';
 
-const EcChart = defineAsyncComponent(() => import('./ecChart.vue'));
+const loadEcChart = () => import('./ecChart.vue');
+const EcChart = defineAsyncComponent(loadEcChart);
 const Indicator = defineAsyncComponent(() => import('./indicator.vue'));
 
 function kindView(kind: ChartKind): Component {
@@ -46,4 +48,13 @@ export const chartGlobals: Record<string, Component> = {
 
 export function registerChartGlobals(app: App): void {
   for (const [name, c] of Object.entries(chartGlobals)) if (!app.component(name)) app.component(name, c);
+}
+
+/**
+ * Asks for the chart's code and the engine's shared core (it comes with the bar kind, the most used)
+ * at the tap that opens a report, so they arrive beside the report's structure rather than after it.
+ */
+export function prefetchCharts(): void {
+  loadEcChart().catch(() => undefined);
+  loadEngine('bar').catch(() => undefined);
 }

@@ -80,6 +80,38 @@ function translatedConfig(config: ChartConfig | null | undefined): ChartConfig |
   return { ...config, chartSettings: { ...s, labelMap: translatedMap(s.labelMap) ?? {} } };
 }
 
+/**
+ * Resolves once the element has come within a screen's height of the window (at once where the
+ * browser has no IntersectionObserver). `stop` drops the watch, for a chart that goes away unseen.
+ */
+export function whenSeen(): { seen: (el: Element) => Promise<void>; stop: () => void } {
+  let observer: IntersectionObserver | null = null;
+  let shown = false;
+  return {
+    seen(el) {
+      if (shown || typeof IntersectionObserver === 'undefined') return Promise.resolve();
+      observer?.disconnect();
+      return new Promise<void>((resolve) => {
+        observer = new IntersectionObserver(
+          (entries) => {
+            if (!entries.some((e) => e.isIntersecting)) return;
+            shown = true;
+            observer?.disconnect();
+            observer = null;
+            resolve();
+          },
+          { threshold: 0 },
+        );
+        observer.observe(el);
+      });
+    },
+    stop() {
+      observer?.disconnect();
+      observer = null;
+    },
+  };
+}
+
 /** An engine-drawn chart of one kind on the element `canvas`. */
 export function useChart(kind: () => ChartKind, props: ChartProps) {
   const canvas = ref<HTMLElement | null>(null);
@@ -91,6 +123,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
   let drawnWidth = 0;
   // Each draw supersedes the one before, so a slow engine load cannot draw old rows over new ones.
   let draws = 0;
+  const { seen, stop: stopWatching } = whenSeen();
 
   async function draw(rows: Row[]): Promise<void> {
     const mine = ++draws;
@@ -106,13 +139,18 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
     }
     await nextTick();
     if (!alive || mine !== draws || !canvas.value) return;
+    // A chart below the fold is drawn when it first comes into view, so the first screen's charts
+    // have the main thread to themselves.
+    await seen(canvas.value);
+    if (!alive || mine !== draws || !canvas.value) return;
     chart?.dispose();
     chart = engine.init(canvas.value, null, { height: built.height, renderer: 'canvas' });
     drawnWidth = canvas.value.clientWidth;
     chart.on('finished', () => {
       if (mine === draws) drawn.value = true;
     });
-    chart.setOption(built.option);
+    // No entry animation: on a phone it kept the main thread busy for a second after the drawing.
+    chart.setOption({ ...built.option, animation: false });
   }
 
   // The engine's chunk loads while the rows are on their way, not after them.
@@ -128,6 +166,7 @@ export function useChart(kind: () => ChartKind, props: ChartProps) {
   onMounted(() => window.addEventListener('resize', onResize));
   onBeforeUnmount(() => {
     alive = false;
+    stopWatching();
     window.removeEventListener('resize', onResize);
     chart?.dispose();
     chart = null;

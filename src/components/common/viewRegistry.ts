@@ -67,6 +67,12 @@ export function resolveView(row: ViewRow): Component | null {
   return c;
 }
 
+/** Starts loading the view a structure will get, ahead of its host asking for it. */
+export function prefetchView(structure: PageStructure): void {
+  const loader = loaders.get(chooseRow(structure));
+  if (loader) loader().catch(() => undefined);
+}
+
 // ---- dispatch -------------------------------------------------------------------------------
 
 
