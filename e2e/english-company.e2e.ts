@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { answerOf, closeBrowser, phone, screenshot, serverDb, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
+import { answerOf, closeBrowser, drawEveryChart, phone, screenshot, serverDb, signInThroughUi, startDemo, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -150,11 +150,7 @@ describe('the English company', () => {
     // The workspace home, with its charts drawn from the company's figures.
     await tapForAnswer(tab(page, 1), '/clientinfoapi/user-profile/my-workspace-home-setting');
     await page.locator('[data-test="workspace-home"] [data-test="ws-element"]').first().waitFor();
-    await until(
-      () => page.locator('[data-test="ws-chart"] [data-test="chart"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-drawn'))),
-      (d) => d.length > 0 && d.every((drawn) => drawn === '1'),
-      'the dashboard charts have drawn',
-    );
+    await drawEveryChart(page, page.locator('[data-test="ws-chart"] [data-test="chart"]'), page.locator('[data-test="ws-banner"]'), 'the dashboard');
     assert.deepEqual(await chineseOnScreen(page), []);
     await shot(page, 'english-company-workspace');
 

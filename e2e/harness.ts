@@ -282,3 +282,17 @@ export async function inSight(target: Locator): Promise<boolean> {
     return hit !== null && (hit === el || el.contains(hit));
   });
 }
+
+/**
+ * Brings each chart of the selector into view in turn (a chart below the fold draws only once it is
+ * seen) and waits until every one has drawn; then scrolls back to the page's top element.
+ */
+export async function drawEveryChart(page: Page, charts: Locator, top: Locator, what: string): Promise<void> {
+  await charts.first().waitFor();
+  const n = await charts.count();
+  for (let i = 0; i < n; i++) {
+    await charts.nth(i).scrollIntoViewIfNeeded();
+    await until(() => charts.nth(i).getAttribute('data-drawn'), (drawn) => drawn === '1', `${what}: chart ${i + 1} of ${n} has drawn`);
+  }
+  await top.scrollIntoViewIfNeeded();
+}

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { canvas, encodePng } from '../server/src/png.ts';
-import { closeBrowser, DEMO_PASSWORD, openLogin, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
+import { closeBrowser, DEMO_PASSWORD, drawEveryChart, openLogin, phone, screenshot, settled, signInThroughUi, startDemo, steady, tapForAnswer, tapMenuEntry, until, type Demo } from './harness.ts';
 
 let demo: Demo;
 
@@ -121,11 +121,7 @@ describe('a new user', () => {
     await signInThroughUi(page, demo.base);
     await page.locator('[data-test="tab-item"][data-index="1"]').tap();
     await page.locator('[data-test="workspace-home"] [data-test="ws-element"]').first().waitFor();
-    await until(
-      () => page.locator('[data-test="ws-chart"] [data-test="chart"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-drawn'))),
-      (d) => d.length > 0 && d.every((x) => x === '1'),
-      'the dashboard charts have finished drawing',
-    );
+    await drawEveryChart(page, page.locator('[data-test="ws-chart"] [data-test="chart"]'), page.locator('[data-test="ws-banner"]'), 'the dashboard');
     await page.locator('[data-test="ws-notices"] [data-test="card"]').first().waitFor();
     await steady(() => page.locator('[data-test="progress-node"]').count(), 'the node reveal');
     await settled(page);

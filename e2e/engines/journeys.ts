@@ -282,7 +282,12 @@ export function journeys(engine: EngineName): void {
       await server.answerOf(call('/rptapi/scmrptapi/ds-main/chart-data'), () => openEntry('ZQRPT', '销售分析', REPORT), 'the first chart rows');
       await waitFor(d, { sel: `${REPORT} [data-test="report-title"]`, text: '销售分析' });
       const charts = `${REPORT} [data-test="chart"]`;
-      await until(() => d.run<(string | null)[]>('return [...document.querySelectorAll(args[0])].map((e) => e.getAttribute("data-drawn"));', charts), (v) => v.length === 3 && v.every((x) => x === '1'), 'three charts have finished drawing');
+      await until(() => d.run<number>('return document.querySelectorAll(args[0]).length;', charts), (n) => n === 3, 'three charts are placed');
+      // A chart below the fold draws once it comes into view: each is brought there in turn.
+      for (let i = 0; i < 3; i++) {
+        await d.run('document.querySelectorAll(args[0])[args[1]].scrollIntoView({ block: "center" });', charts, i);
+        await until(() => d.run<string | null>('return document.querySelectorAll(args[0])[args[1]].getAttribute("data-drawn");', charts, i), (x) => x === '1', `chart ${i + 1} has finished drawing`);
+      }
       // Coloured pixels on each canvas: a chart that says it drew but left its canvas empty fails here.
       const ink = await until(
         () =>
