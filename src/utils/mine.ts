@@ -125,7 +125,10 @@ function refreshToken(): string {
 
 /** Ends the session on this phone: the account stays so the login form starts from it. */
 export function signOutLocally(): void {
+  const account = storedAccountName();
   removeStorage('access_token');
+  // What was seen and what waited to be sent stay with nobody once the session ends.
+  void import('@/utils/offline/outboxService').then((m) => m.dropAccountData(account)).catch(() => {});
   reLaunch('/pages/login');
 }
 
