@@ -102,7 +102,6 @@ before(async () => {
   const img = canvas(320, 240, [40, 120, 200]);
   writeFileSync(join(demo.dir, 'detail.png'), encodePng(img));
   ({ page, context, requests } = await phone({ serviceWorkers: 'allow' }));
-  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
   await signInThroughUi(page, demo.base);
   // Controlled by the worker from the next load on, so the app starts without a network.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
@@ -214,7 +213,7 @@ describe('offline', () => {
     assert.equal(requests.slice(from).filter((r) => /upload|formSamples\/update/.test(r)).length, 0, 'nothing goes before the user agrees');
     await offer.locator('.van-dialog__confirm').tap();
     const page2 = page.locator('[data-test="outbox-page"]').last();
-    await page2.locator('[data-test="outbox-sent"]').waitFor({ timeout: 8000 }).catch(async (e) => { await screenshot(page, 'DEBUG'); console.log('DEBUG', await page2.innerText(), requests.slice(from)); throw e; });
+    await page2.locator('[data-test="outbox-sent"]').waitFor();
     await page2.locator('[data-test="outbox-empty"]').waitFor();
     await settled(page);
     await screenshot(page, 'offline-outbox-sent');
@@ -262,6 +261,48 @@ describe('offline', () => {
     await reopened.locator('[data-test="popup-title"]').tap();
     await reopened.waitFor({ state: 'detached' });
     await backToMain();
+  });
+
+  // Two minutes of walking the whole menu: measured on request (MEASURE_OFFLINE_STORE=1), not in every run.
+  it('stays far within its bound after every page of the menu was opened once', { skip: !process.env.MEASURE_OFFLINE_STORE && 'MEASURE_OFFLINE_STORE is not set' }, async () => {
+    await page.locator('[data-test="tab-item"]').nth(0).tap();
+    await page.locator('[data-test="menu-module"]').first().waitFor();
+    const modules = await page.locator('[data-test="menu-module"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-module') ?? ''));
+    let opened = 0;
+    for (const module of modules) {
+      const tapModule = async () => {
+        await page.locator(`[data-test="menu-module"][data-module="${module}"]`).tap();
+        await page.locator(`[data-test="menu-module"][data-module="${module}"][aria-current="true"]`).waitFor();
+        await entries.first().waitFor();
+      };
+      const entries = page.locator('[data-test="menu-group"] [data-test="menu-entry"]');
+      await tapModule();
+      // The groups are drawn a few at a time.
+      const count = await steady(() => entries.count(), 'the module has drawn its groups');
+      for (let i = 0; i < count; i++) {
+        await tapModule();
+        const pages = await page.locator('section[data-page]').count();
+        await entries.nth(i).tap({ position: { x: 12, y: 12 } });
+        // A measurement, not a check: an entry without a page (a placeholder) pushes nothing.
+        const pushed = await page
+          .waitForFunction((n) => document.querySelectorAll('section[data-page]').length > n, pages, { timeout: 3000 })
+          .then(() => true, () => false);
+        if (!pushed) continue;
+        opened++;
+        await page.waitForLoadState('networkidle');
+        await settled(page);
+        await backToMain();
+      }
+    }
+    for (const tab of [1, 2, 3]) {
+      await page.locator('[data-test="tab-item"]').nth(tab).tap();
+      await page.waitForLoadState('networkidle');
+    }
+    const bytes = await until(() => keptBytes(), (n) => n > 0, 'answers are kept');
+    const kept = await stored();
+    console.log(`offline store after ${opened} menu pages and the tabs: ${bytes} bytes in ${kept.answers.length} answers and ${kept.pictures.length} pictures`);
+    assert.ok(opened > 20, `${opened} pages opened`);
+    assert.ok(bytes < 50 * 1024 * 1024, 'within the bound');
   });
 
   it('leaves nothing of the account on the device at sign-out', async () => {

@@ -1,6 +1,7 @@
 // The outbox's operations: put a write in, send items (their pictures first), edit one (its form
 // reopens with the values) or throw it away, and the offer to send once the network is back.
 import { getStorage, setStorage } from '@/platform/storage';
+import { back, pageStack } from '@/platform/navigator';
 import * as ui from '@/platform/ui';
 import { fileForPath, registerTempFile } from '@/platform/media';
 import { mayHaveArrived, networkDown, offlineScope, refusalOf, requestFromServer, uploadFileToServer } from '@/utils/request';
@@ -155,6 +156,10 @@ export async function editItem(item: OutboxItem): Promise<boolean> {
     setStorage('params', form.place.params);
     paramsWritten();
   }
+  // A page already open for that code would not open again: it closes, with what is above it, and
+  // opens anew, which brings its pop-up back with the draft.
+  const at = pageStack.value.findIndex((e) => e.query.page === form.place?.code);
+  if (at > 0) back(pageStack.value.length - at);
   pageOpening(form.place.code);
   const { getPageStruct } = await import('@/utils/pageStruct');
   void getPageStruct(form.place.code, true);
