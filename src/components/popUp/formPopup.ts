@@ -60,7 +60,8 @@ interface Buttons {
 /** Typing is written out this long after the last report, and at once when the app goes to the background. */
 export const DRAFT_DELAY_MS = 300;
 
-export function useFormPopup(onSaved: () => void, draftKey: () => string = () => '') {
+/** `sendsItself`: the host sends the form's values on its own (not through `save`), so pictures never wait in the form. */
+export function useFormPopup(onSaved: () => void, draftKey: () => string = () => '', sendsItself = false) {
   const isOpen = ref(false);
   const sheet = ref<Sheet | null>(null);
   const buttons = ref<Buttons | null>(null);
@@ -72,7 +73,7 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
   let refusedValues: Record<string, unknown> = {};
 
   // Its picture fields may keep files picked offline until this form's save.
-  if (getCurrentInstance()) provide(HOLDS_FILES, true);
+  if (getCurrentInstance()) provide(HOLDS_FILES, !sendsItself);
 
   // ---- draft --------------------------------------------------------------------------------------
   let draftTimer: ReturnType<typeof setTimeout> | null = null;
