@@ -196,6 +196,18 @@ describe('offline', () => {
     await page.reload();
     await page.locator('section[data-page="pages/main"]').waitFor();
     await page.locator('[data-test="tab-item"]').nth(3).locator('[data-test="tab-mark"]').filter({ hasText: '1' }).waitFor();
+
+    // The style pictures seen in the first journey come from the app's own store, not the network.
+    await tapMenuEntry(page, 'SCM', '款式库');
+    await banner().waitFor();
+    const seen = top().locator('[data-test="card"] img');
+    await seen.first().waitFor();
+    await until(
+      () => seen.evaluateAll((imgs) => imgs.slice(0, 4).map((i) => ({ src: (i as HTMLImageElement).src, w: (i as HTMLImageElement).naturalWidth }))),
+      (list) => list.length === 4 && list.every((p) => p.w > 0 && p.src.startsWith('blob:')),
+      'the seen pictures show offline, drawn from the store',
+    );
+    await backToMain();
     await openMineTab();
     await page.locator('[data-test="mine-outbox"]').tap();
     const outbox = page.locator('[data-test="outbox-page"]').last();

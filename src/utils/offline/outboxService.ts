@@ -12,7 +12,7 @@ import { translate } from '@/utils/translate';
 import { navigateToPage, showToast } from '@/utils/uiService';
 import { afterAttempt, tokensIn, withAddresses, type OutboxFile, type OutboxForm, type OutboxItem, type OutboxRequest, type SendOutcome } from './outbox';
 import { heldFile, holdFile, releaseFile } from './pendingFiles';
-import { outboxCount } from './state';
+import { clearOfflineBanner, outboxCount } from './state';
 
 const store = () => import('@/platform/offlineStore');
 
@@ -205,6 +205,7 @@ export function outboxMayGo(): boolean | Promise<boolean> {
 export async function dropAccountData(who: string): Promise<void> {
   if (!who) return;
   await (await store()).dropAccount(who);
+  clearOfflineBanner();
   if (who === getStorage('username')) outboxCount.value = 0;
 }
 
