@@ -167,7 +167,7 @@ export function requestFromServer(
     return Promise.resolve();
   }
   const method = typeof cfg.type === 'string' && cfg.type ? cfg.type.toUpperCase() : 'GET';
-  const read = isReadCall(method, Array.isArray(paramList) ? paramList : [], body);
+  const read = isReadCall(method, Array.isArray(paramList) ? paramList : [], body, typeof cfg.url === 'string' ? cfg.url : '');
   const scope = offlineScope();
   const key = read && scope ? answerKey(scope, method, address, body) : '';
   const pageId = topPage()?.id;

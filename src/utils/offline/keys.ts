@@ -42,12 +42,23 @@ export function pictureKey(account: string, address: string): string {
   return `${encodeURIComponent(account)}|pic|${withoutToken(address)}`;
 }
 
+// A configured action sent as GET still changes something: its address says so, and a kept answer
+// must never pass for it having been done.
+const CHANGING = /(^|[-_/])(create|update|edit|delete|remove|insert|save|action|push|remind|start|finish|set|mark|submit|approve|cancel|confirm)([-_/?]|$)/i;
+
 /**
- * Whether a call only reads. GET does; a POST does only in the form lists use, where the body holds
- * exactly the query's own parameters. Everything else (form fields, actions, an empty POST) writes.
+ * Whether a call only reads. GET does, unless its address names a change; a POST does only in the
+ * form lists use, where the body holds exactly the query's own parameters. Everything else (form
+ * fields, actions, an empty POST) writes.
  */
-export function isReadCall(method: string, query: Array<{ label?: unknown; value?: unknown }>, body: Record<string, unknown> | null | undefined): boolean {
+export function isReadCall(
+  method: string,
+  query: Array<{ label?: unknown; value?: unknown }>,
+  body: Record<string, unknown> | null | undefined,
+  url = '',
+): boolean {
   const m = method.toUpperCase();
+  if (CHANGING.test(url.split('?')[0])) return false;
   if (m === 'GET') return true;
   if (m !== 'POST') return false;
   const members = Object.keys(body ?? {});

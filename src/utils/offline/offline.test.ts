@@ -38,7 +38,19 @@ describe('keys of kept answers', () => {
     ['a PUT', 'PUT', [], {}, false],
     ['a DELETE', 'DELETE', [{ label: 'ID', value: 3 }], {}, false],
   ])('%s is a read: %s', (_n, method, query, body, read) => {
-    expect(isReadCall(method, query, body)).toBe(read);
+    expect(isReadCall(method, query, body, '/demo/orders/index')).toBe(read);
+  });
+
+  it.each([
+    ['/demo/orders/index', true],
+    ['/ccommonapi/cpm-bus/cpm-view', true],
+    ['/clientinfoapi/user-profile/my-workspace-setting', true],
+    ['/demo/orders/delete', false],
+    ['/demo/tasks/action/START', false],
+    ['/ccommonapi/cpm-bus/push', false],
+    ['/demo/notices/mark-read', false],
+  ])('a GET to %s is a read: %s', (url, read) => {
+    expect(isReadCall('GET', [], {}, url)).toBe(read);
   });
 });
 
