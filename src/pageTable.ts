@@ -20,6 +20,7 @@ export const PAGES: Array<[string, PageLoader | null]> = [
   ['pages/about', () => import('@/pages/about.vue')],
   ['utils/cutImage/cutImage', () => import('@/pages/cutImage/cutImage.vue')],
   ['pages/agreement', () => import('@/pages/agreement.vue')],
+  ['pages/outbox', () => import('@/pages/outbox.vue')],
 ];
 
 export function registerPages(): void {

@@ -3,6 +3,7 @@
 //   vi.mock('@/utils/request', async () => (await import('@/testing/requestQueue')).requestModule());
 import { vi } from 'vitest';
 import type { ParamItem } from '@/utils/request';
+import { NetworkError } from '@/platform/http';
 
 export interface Call {
   url: Record<string, any>;
@@ -46,5 +47,7 @@ export function requestModule(refusal: unknown = { code: 500 }) {
       },
     ),
     uploadFileToServer: vi.fn(),
+    networkDown: (err: unknown) => err instanceof NetworkError && err.reason !== 'aborted',
+    mayHaveArrived: () => false,
   };
 }

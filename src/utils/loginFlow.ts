@@ -99,6 +99,8 @@ export async function signIn(form: { username?: unknown; password?: unknown }): 
     return 'passwordChange';
   }
   storeLoginAnswer(data);
+  // Another account's kept answers and outbox never stay beside this one's.
+  void import('@/utils/offline/outboxService').then((m) => m.dropOtherAccounts(username)).catch(() => {});
   // The account's language holds from this sign-in on, not only from the next start.
   applyLanguage(getStorage('language'));
   redirectToPage('/pages/main');

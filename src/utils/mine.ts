@@ -125,10 +125,13 @@ function refreshToken(): string {
 
 /** Ends the session on this phone: the account stays so the login form starts from it. */
 export function signOutLocally(): void {
+  const account = storedAccountName();
   removeStorage('access_token');
   // The login page speaks the phone's language again until the next account brings its own.
   removeStorage('language');
   applyLanguage(deviceLanguage());
+  // What was seen and what waited to be sent stay with nobody once the session ends.
+  void import('@/utils/offline/outboxService').then((m) => m.dropAccountData(account)).catch(() => {});
   reLaunch('/pages/login');
 }
 

@@ -216,8 +216,8 @@ describe('upload', () => {
     expect(ui.showLoading).not.toHaveBeenCalled();
   });
 
-  it('no answer: toast and completion, no failure handler', async () => {
-    expect(await upload(Promise.reject(new Error('offline')))).toEqual([['c', 0]]);
+  it('no answer: toast and completion with the failure, no failure handler', async () => {
+    expect(await upload(Promise.reject(new Error('offline')))).toEqual([['c', 1]]);
     expect(ui.showToast).toHaveBeenCalledWith('无法连接网络');
   });
 });

@@ -8,6 +8,10 @@ import { showToast, showLoading, hideLoading, showAlert, reLaunch } from '@/util
 import { topPage } from '@/platform/navigator';
 import { translate } from '@/utils/translate';
 import { isRecord } from '@/utils/zqUtils';
+import { answerKey, isReadCall, type Scope } from '@/utils/offline/keys';
+import { clearOfflineBanner, noteKeptAnswerShown, offlineSince } from '@/utils/offline/state';
+import { noteDataChanged } from '@/utils/record/dataChanged';
+import { NetworkError } from '@/platform/http';
 
 export { buildAddress, MODULE_PREFIX, VALIDATION_CODE, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
 import { answerText as text, VALIDATION_CODE, buildAddress, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
@@ -58,6 +62,14 @@ function refusalText(data: Record<string, any> | undefined): string {
   return typeof message === 'string' && message ? message : translate('操作失败');
 }
 
+/** What a refusing answer says, as the request layer shows it. */
+export function refusalOf(answer: unknown): string {
+  if (!isRecord(answer)) return translate('无法连接网络');
+  const data = isRecord(answer.data) ? (answer.data as Record<string, any>) : undefined;
+  if (Number(answer.code) === VALIDATION_CODE) return firstMessage(data?.errors) || (typeof data?.message === 'string' ? data.message : '') || translate('操作失败');
+  return refusalText(data);
+}
+
 function unrecognisedAnswer(status: number): string {
   return `${translate('服务器应答无法识别')}（HTTP ${status}）`;
 }
@@ -85,6 +97,55 @@ function safeCall(fn: unknown, ...args: unknown[]): void {
   }
 }
 
+// ---- what was seen, kept for when the network is down -------------------------------------------
+
+/** Shown when a write failed after it may have left: the user checks before sending it again. */
+export const MAY_HAVE_ARRIVED = '连接中断，请求可能已送达服务器，请核对后再发送';
+
+const offlineStore = () => import('@/platform/offlineStore');
+
+/** The signed-in account the kept answers belong to; none before sign-in. */
+export function offlineScope(): Scope | null {
+  const account = getStorage('username');
+  const token = getStorage('access_token');
+  if (typeof account !== 'string' || !account || typeof token !== 'string' || !token) return null;
+  const language = getStorage('language');
+  return { account, language: typeof language === 'string' ? language : '' };
+}
+
+/** A failure of the network itself (no connection, no answer in time), not a refusal. */
+export function networkDown(err: unknown): boolean {
+  return err instanceof NetworkError && (err.reason === 'offline' || err.reason === 'timeout');
+}
+
+// Failures of writes that may have reached the server: a timeout, or a broken connection while the
+// phone believed it was online (fetch cannot tell "never connected" from "broke after the body").
+const uncertain = new WeakSet<object>();
+export function mayHaveArrived(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && uncertain.has(err);
+}
+
+interface StaleRead {
+  pageId: number | undefined;
+  args: Parameters<typeof requestFromServer>;
+}
+// Reads answered from the kept store: fetched again once the network is back.
+let staleReads: StaleRead[] = [];
+
+/** The network is back (the browser says so, or an answer came): the banner goes and the page shown fetches again. */
+export function backOnline(): void {
+  const stale = staleReads;
+  staleReads = [];
+  if (offlineSince.value === null && !stale.length) return;
+  clearOfflineBanner();
+  // Lists further down the stack reload when they are shown again.
+  noteDataChanged();
+  const top = topPage()?.id;
+  for (const s of stale) if (s.pageId === top) void requestFromServer(...s.args);
+}
+
+if (typeof window !== 'undefined') window.addEventListener('online', backOnline);
+
 export type SuccessHandler = (res: Envelope) => void;
 export type FailHandler = (err: unknown) => void;
 export type CompleteHandler = (res?: unknown) => void;
@@ -109,14 +170,44 @@ export function requestFromServer(
     return Promise.resolve();
   }
   const method = typeof cfg.type === 'string' && cfg.type ? cfg.type.toUpperCase() : 'GET';
+  const read = isReadCall(method, Array.isArray(paramList) ? paramList : [], body, typeof cfg.url === 'string' ? cfg.url : '');
+  const scope = offlineScope();
+  const key = read && scope ? answerKey(scope, method, address, body) : '';
+  const pageId = topPage()?.id;
+  const wasOnline = typeof navigator === 'undefined' || navigator.onLine !== false;
   return httpRequest({ url: address, method, body: body ?? {}, contentType }).then(
     (response) => {
+      if (isRecord(response.data)) {
+        if (staleReads.length || offlineSince.value !== null) backOnline();
+        if (key && scope && SUCCESS.has(Number(response.data.code))) {
+          const kept = response.data;
+          void offlineStore()
+            .then((s) => (offlineScope()?.account === scope.account ? s.keepAnswer(key, scope.account, kept) : undefined))
+            .catch(() => {});
+        }
+      }
       handleAnswer(response, onSuccess);
       lowerCounter();
       safeCall(onComplete, response.data);
     },
-    (err) => {
-      showToast('无法连接网络');
+    async (err) => {
+      if (key && networkDown(err)) {
+        const kept = await offlineStore()
+          .then((s) => s.keptAnswer(key))
+          .catch(() => null);
+        if (kept && isRecord(kept.body)) {
+          noteKeptAnswerShown(kept.savedAt);
+          staleReads.push({ pageId, args: [urlConfig, paramList, body, onSuccess, onFail, onComplete, contentType] });
+          safeCall(onSuccess, { ...kept.body, offline: { savedAt: kept.savedAt } });
+          lowerCounter();
+          safeCall(onComplete, kept.body);
+          return;
+        }
+      }
+      if (!read && scope && typeof err === 'object' && err !== null && networkDown(err) && (wasOnline || (err as NetworkError).reason === 'timeout')) {
+        uncertain.add(err);
+        void showAlert(translate(MAY_HAVE_ARRIVED));
+      } else showToast('无法连接网络');
       safeCall(onFail, err);
       lowerCounter();
       safeCall(onComplete, err);
@@ -179,6 +270,7 @@ export function uploadFileToServer(
   let task: UploadTask | null = null;
   let aborted = false;
   const cfg = isRecord(urlConfig) ? urlConfig : {};
+  let failure: unknown;
   const done = (async () => {
     try {
       const address = buildAddress({ ...cfg, type: 'POST' }, paramList);
@@ -192,10 +284,13 @@ export function uploadFileToServer(
       if (body && code === 200) safeCall(onSuccess, body);
       else if (code === 401) signInExpired();
       else safeCall(onFail, body ?? { code: response.status, data: { message: unrecognisedAnswer(response.status) } });
-    } catch {
+    } catch (err) {
       showToast('无法连接网络');
+      failure = err;
     } finally {
-      safeCall(onComplete);
+      // The network's failure goes to the last handler, so a caller can tell it from a refusal.
+      if (failure === undefined) safeCall(onComplete);
+      else safeCall(onComplete, failure);
     }
   })();
   return {

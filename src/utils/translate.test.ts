@@ -43,9 +43,9 @@ describe('translate', () => {
 });
 
 describe('dictionaries', () => {
-  it('zh_CN maps its 137 client texts to themselves, and English defines each of them', () => {
+  it('zh_CN maps its 156 client texts to themselves, and English defines each of them', () => {
     const keys = Object.keys(zh_CN);
-    expect(keys).toHaveLength(137);
+    expect(keys).toHaveLength(156);
     for (const key of keys) {
       expect(zh_CN[key]).toBe(key);
       expect(Object.hasOwn(en, key)).toBe(true);

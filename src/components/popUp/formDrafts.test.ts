@@ -12,6 +12,8 @@ vi.mock('@/utils/request', () => ({
     return Promise.resolve();
   }),
   uploadFileToServer: vi.fn(),
+  networkDown: () => false,
+  mayHaveArrived: () => false,
 }));
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 

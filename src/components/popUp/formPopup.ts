@@ -5,8 +5,14 @@
 // A pop-up that names a draft key keeps what is typed on the device while it is open, and after a
 // close by the title bar or backdrop until it is saved or its typing is discarded: a tap beside the
 // sheet must not cost a half-filled form.
-import { getCurrentInstance, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue';
-import { requestFromServer, type ParamItem, type UrlConfig } from '@/utils/request';
+import { getCurrentInstance, nextTick, onBeforeUnmount, provide, ref, shallowRef } from 'vue';
+import { mayHaveArrived, networkDown, requestFromServer, type ParamItem, type UrlConfig } from '@/utils/request';
+import { dialog } from '@/platform/ui';
+import { translate } from '@/utils/translate';
+import { tokensIn, withAddresses, type OutboxRequest } from '@/utils/offline/outbox';
+import { HOLDS_FILES, heldFile, releaseFile } from '@/utils/offline/pendingFiles';
+import { enqueue, noteQueued, uploadFile } from '@/utils/offline/outboxService';
+import { fileForPath } from '@/platform/media';
 import { showToast } from '@/utils/uiService';
 import { translate } from '@/utils/translate';
 import { missingFieldsMessage } from '@/utils/form/build';
@@ -18,6 +24,34 @@ import { getStorage } from '@/platform/storage';
 import type { CommonFormEvent } from '@/components/common/commonForm.vue';
 
 export const SAVED = '操作成功';
+export const SEND_LATER = '稍后发送';
+export const SEND_LATER_OFFER = '网络未连接。稍后发送会把这次保存放入待发送，联网后由您确认再发送。';
+
+/** The title of the page on top, which names an outbox item. */
+function topPageTitle(): string {
+  const pages = document.querySelectorAll('section[data-page]');
+  return pages[pages.length - 1]?.querySelector('[data-test="page-title"]')?.textContent?.trim() ?? '';
+}
+
+type Ready = { kind: 'ready'; request: OutboxRequest } | { kind: 'offline' } | { kind: 'refused'; message: string };
+
+/** Pictures picked while offline go up first; the request then carries their addresses. */
+async function uploadHeld(request: OutboxRequest): Promise<Ready> {
+  const tokens = tokensIn(request.body);
+  if (!tokens.length) return { kind: 'ready', request };
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return { kind: 'offline' };
+  const addresses: Record<string, string> = {};
+  for (const token of tokens) {
+    const h = heldFile(token);
+    if (!h) continue;
+    const { blob, name } = await fileForPath(h.path);
+    const step = await uploadFile(blob, name, h.upload);
+    if (!step.ok) return step.outcome.kind === 'refused' ? { kind: 'refused', message: step.outcome.message } : { kind: 'offline' };
+    addresses[token] = step.address;
+    releaseFile(token);
+  }
+  return { kind: 'ready', request: { ...request, body: withAddresses(request.body, addresses) } };
+}
 
 interface Sheet {
   showWindow(): void | Promise<void>;
@@ -30,7 +64,8 @@ interface Buttons {
 /** Typing is written out this long after the last report, and at once when the app goes to the background. */
 export const DRAFT_DELAY_MS = 300;
 
-export function useFormPopup(onSaved: () => void, draftKey: () => string = () => '') {
+/** `sendsItself`: the host sends the form's values on its own (not through `save`), so pictures never wait in the form. */
+export function useFormPopup(onSaved: () => void, draftKey: () => string = () => '', sendsItself = false) {
   const isOpen = ref(false);
   const sheet = ref<Sheet | null>(null);
   const buttons = ref<Buttons | null>(null);
@@ -50,6 +85,9 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
   let discarding = false;
   // Values at the refused save: a message goes once its field has been changed.
   let refusedValues: Record<string, unknown> = {};
+
+  // Its picture fields may keep files picked offline until this form's save.
+  if (getCurrentInstance()) provide(HOLDS_FILES, !sendsItself);
 
   // ---- draft --------------------------------------------------------------------------------------
   let draftTimer: ReturnType<typeof setTimeout> | null = null;
@@ -175,17 +213,40 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
     if (!saving.value) for (const id of typeof buttonIds === 'string' ? [buttonIds] : buttonIds) buttons.value?.setDisabled(id, blocked);
   }
 
+  /**
+   * The network is down: the save may wait in the outbox, exactly as it would have gone, with the
+   * form's values for a later edit. The sheet stays open until the user has chosen.
+   */
+  async function offerLater(request: OutboxRequest): Promise<void> {
+    const later = await dialog({ title: translate('提示'), content: translate(SEND_LATER_OFFER), confirmText: translate(SEND_LATER), cancelText: translate('取消') });
+    if (!later) return;
+    const key = draftKey();
+    const form = key ? { draftKey: key, values: draftValues(fields.value), ...(place ? { place } : {}) } : undefined;
+    if (!(await enqueue(request, topPageTitle(), form))) return;
+    noteQueued();
+    close();
+  }
+
   /** Sends one save; the pressed button stays disabled until the answer is in. */
-  function save(urlConfig: UrlConfig, method: string, query: ParamItem[], body: Record<string, unknown>, buttonId: string): Promise<void> {
-    if (saving.value) return Promise.resolve();
+  async function save(urlConfig: UrlConfig, method: string, query: ParamItem[], body: Record<string, unknown>, buttonId: string): Promise<void> {
+    if (saving.value) return;
     saving.value = true;
     errors.value = {};
     const sent = fields.value;
+    const request: OutboxRequest = { url: { ...urlConfig, type: method }, query, body };
+    const ready = await uploadHeld(request).catch((): Ready => ({ kind: 'refused', message: translate('上传失败') }));
+    if (ready.kind !== 'ready') {
+      saving.value = false;
+      buttons.value?.setDisabled(buttonId, blocked);
+      if (ready.kind === 'refused') showToast(ready.message);
+      else void offerLater(request);
+      return;
+    }
     let ok = false;
     return requestFromServer(
-      { ...urlConfig, type: method },
-      query,
-      body,
+      ready.request.url,
+      ready.request.query,
+      ready.request.body,
       () => {
         ok = true;
         discarding = true;
@@ -202,6 +263,8 @@ export function useFormPopup(onSaved: () => void, draftKey: () => string = () =>
         errors.value = fieldErrors(answer);
         refusedValues = Object.fromEntries(Object.entries(sent).map(([k, f]) => [k, f?.value]));
         buttons.value?.setDisabled(buttonId, blocked);
+        // One that may have arrived is never queued: the request layer has asked the user to check.
+        if (networkDown(answer) && !mayHaveArrived(answer)) void offerLater(ready.request);
       },
     );
   }
