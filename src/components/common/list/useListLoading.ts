@@ -92,16 +92,7 @@ export function useListLoading(props: ListLoadingProps, hooks: ListLoadingHooks)
       hooks.refresherOff();
       return;
     }
-    const buttons = floatingButtons({
-      editable: props.editable,
-      createLink: props.createLink,
-      createConfig: props.createConfig,
-      actions: props.actions,
-      multiEditConfig: props.multiEditConfig,
-      copyConfig: props.copyConfig,
-      deleteConfig: props.deleteConfig,
-      viewData: props.viewData,
-    });
+    const buttons = floatingButtons(props);
     const pairs = buildListPairs({
       listStart: start,
       size: size.value,

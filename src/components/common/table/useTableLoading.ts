@@ -124,16 +124,7 @@ export function useTableLoading(props: LoadingProps, hooks: LoadingHooks) {
     }
     heldBack = null;
     const asked = Number(pairs.find((p) => p.label === 'length')?.value);
-    const buttons = floatingButtons({
-      editable: props.editable,
-      createLink: props.createLink,
-      createConfig: props.createConfig,
-      actions: props.actions,
-      multiEditConfig: props.multiEditConfig,
-      copyConfig: props.copyConfig,
-      deleteConfig: props.deleteConfig,
-      viewData: props.viewData,
-    });
+    const buttons = floatingButtons(props);
     const ticket = gate.next();
     let applied = false;
     requestFromServer(
