@@ -10,24 +10,16 @@ import { buildListPairs, isPost, listBody, pageSize } from '@/utils/list/params'
 import { answerOptions, answerTotal, applyPage, pageOf } from '@/utils/list/paging';
 import { groupRecords } from '@/utils/list/grouping';
 import { fillOptionLists } from '@/utils/list/optionLists';
-import { floatingButtons } from '@/utils/list/buttons';
-import type { ColumnConfig, Condition, GroupHeaderConfig, ListReport, LoadReason, Pair, Rec, TableConfig } from '@/types/list';
+import { floatingButtons, type ButtonInputs } from '@/utils/list/buttons';
+import type { ColumnConfig, GroupHeaderConfig, ListReport, LoadReason, Pair, Rec, TableConfig } from '@/types/list';
 
-/** The inputs of the list that loading reads. */
-export interface ListLoadingProps {
+/** The inputs of the list that loading reads (with those that decide the floating buttons). */
+export interface ListLoadingProps extends ButtonInputs {
   tableConfig?: TableConfig | null;
   columns?: ColumnConfig[];
-  createLink?: Rec | null;
-  createConfig?: Rec | null;
-  multiEditConfig?: Rec | null;
-  copyConfig?: Rec | null;
-  deleteConfig?: Rec | null;
-  actions?: Rec[];
   propSelectConfig?: UrlConfig | null;
-  editable?: Condition | boolean | null;
   length?: number | string;
   listData?: Rec[];
-  viewData?: Rec | null;
   enablePullDownRefresh?: boolean;
   listField?: string;
   method?: string;

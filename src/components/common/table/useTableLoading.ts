@@ -9,31 +9,23 @@ import { showToast } from '@/utils/uiService';
 import { pageSize } from '@/utils/list/params';
 import { answerOptions, answerTotal, pageOf } from '@/utils/list/paging';
 import { fillOptionLists, requestOptionLists } from '@/utils/list/optionLists';
-import { floatingButtons } from '@/utils/list/buttons';
+import { floatingButtons, type ButtonInputs } from '@/utils/list/buttons';
 import { createLatestGate } from '@/utils/list/loadOrder';
 import { buildTablePairs, isPost, nextPageStart, previousPageStart, tableBody, type SortDirection } from '@/utils/table/tableParams';
 import { clearSort, prepareHeader, restoreSort, snapshotSort, tapSort, type SortSnapshot } from '@/utils/table/tableColumns';
 import { columnsForAnswer } from '@/utils/table/layout';
-import type { Condition, LinkConfig, Pair, Rec, TableConfig } from '@/types/list';
+import type { LinkConfig, Pair, Rec, TableConfig } from '@/types/list';
 import type { DynMergeCol, TableColumn } from '@/types/table';
 
 export type LoadReason = 'configChange' | 'refresh' | 'commonSearch' | 'clickTh' | 'toLastPage' | 'toNextPage';
 
-/** The inputs of the table that loading reads. */
-export interface LoadingProps {
+/** The inputs of the table that loading reads (with those that decide the floating buttons). */
+export interface LoadingProps extends ButtonInputs {
   tableConfig?: TableConfig | null;
   columns?: TableColumn[];
-  createLink?: Rec | null;
-  createConfig?: Rec | null;
-  multiEditConfig?: Rec | null;
-  copyConfig?: Rec | null;
-  deleteConfig?: Rec | null;
-  actions?: Rec[];
   propSelectConfig?: UrlConfig | null;
   linkConfig?: LinkConfig | LinkConfig[] | null;
-  editable?: Condition | boolean | null;
   length?: number | string;
-  viewData?: Rec | null;
   inView?: boolean;
   method?: string;
   postParams?: Rec | null;
