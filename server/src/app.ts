@@ -1,10 +1,9 @@
 // The demo platform server: the client's whole server interface over HTTP, on SQLite, plus the
 // built client from the same origin.
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { API_PREFIXES, normaliseBase, pageHeaders, serveClient } from './clientFiles.ts';
-import type Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -31,8 +30,8 @@ import { parsePairs } from './params.ts';
 import { seedDatabase } from './seed.ts';
 import { tokenOwner } from './auth/tokens.ts';
 import { contentDisposition } from './uploads.ts';
-import { userById, type UserRow } from './auth/users.ts';
-import type { Ctx } from './models/types.ts';
+import { userById } from './auth/users.ts';
+import type { Platform } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { fixedRoutes } from './routes/fixed.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -66,37 +65,7 @@ export interface ServerOptions {
   clock?: () => number;
 }
 
-export interface Platform {
-  db: Database.Database;
-  uploadDir: string;
-  fixtureDir: string;
-  cus: CusBase64Settings;
-  tokenTtlSeconds: number;
-  clock: () => number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    platform: Platform;
-  }
-  interface FastifyRequest {
-    user: UserRow | null;
-    /** The access token the request was let in with, from the query or the Authorization header. */
-    accessToken: string;
-  }
-  interface FastifyContextConfig {
-    /** Reachable without a token. */
-    public?: boolean;
-    /** Reachable by an account that still has to change its initial password. */
-    allowPending?: boolean;
-  }
-}
-
 export { API_PREFIXES };
-
-export function ctxOf(req: FastifyRequest): Ctx {
-  return { db: req.server.platform.db, user: req.user!, now: new Date(req.server.platform.clock()) };
-}
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

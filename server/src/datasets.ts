@@ -21,6 +21,11 @@ export interface Dataset {
   defaultOrder: string;
 }
 
+// Column kinds, so that a dataset's columns read as one line.
+const text = (label: string) => ({ label, kind: 'text' as const });
+const num = (label: string) => ({ label, kind: 'number' as const });
+const date = (label: string) => ({ label, kind: 'date' as const });
+
 const caseOf = (column: string, options: OptionDef[]) =>
   `CASE ${column} ${options.map((o) => `WHEN '${o.value.replace(/'/g, "''")}' THEN '${o.label.replace(/'/g, "''")}'`).join(' ')} ELSE '' END`;
 
@@ -32,17 +37,17 @@ const DATASETS: Dataset[] = [
     name: 'ds_order_detail',
     label: '订单明细',
     columns: {
-      ORDER_CODE: { label: '订单号', kind: 'text' },
-      STYLE_CODE: { label: '款式编号', kind: 'text' },
-      STYLE_NAME: { label: '款式名称', kind: 'text' },
-      FACTORY_NAME: { label: '生产工厂', kind: 'text' },
-      CUSTOMER: { label: '客户', kind: 'text' },
-      ORDER_DATE: { label: '下单日期', kind: 'date' },
-      DELIVERY_DATE: { label: '交货日期', kind: 'date' },
-      STATUS: { label: '状态码', kind: 'text' },
-      STATUS_TEXT: { label: '状态', kind: 'text' },
-      TOTAL_QTY: { label: '数量', kind: 'number' },
-      AMOUNT: { label: '金额（元）', kind: 'number' },
+      ORDER_CODE: text('订单号'),
+      STYLE_CODE: text('款式编号'),
+      STYLE_NAME: text('款式名称'),
+      FACTORY_NAME: text('生产工厂'),
+      CUSTOMER: text('客户'),
+      ORDER_DATE: date('下单日期'),
+      DELIVERY_DATE: date('交货日期'),
+      STATUS: text('状态码'),
+      STATUS_TEXT: text('状态'),
+      TOTAL_QTY: num('数量'),
+      AMOUNT: num('金额（元）'),
     },
     sql: `SELECT o.ORDER_CODE, s.STYLE_CODE, s.STYLE_NAME, f.FACTORY_NAME, o.CUSTOMER, o.ORDER_DATE, o.DELIVERY_DATE, o.STATUS,
             ${caseOf('o.STATUS', ORDER_STATUS)} AS STATUS_TEXT, ${ORDER_QTY} AS TOTAL_QTY, ROUND(o.UNIT_PRICE * ${ORDER_QTY}, 2) AS AMOUNT
@@ -52,12 +57,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_order_month',
     label: '月度订单',
-    columns: {
-      MONTH: { label: '月份', kind: 'text' },
-      ORDER_COUNT: { label: '订单数', kind: 'number' },
-      TOTAL_QTY: { label: '数量', kind: 'number' },
-      AMOUNT: { label: '金额（元）', kind: 'number' },
-    },
+    columns: { MONTH: text('月份'), ORDER_COUNT: num('订单数'), TOTAL_QTY: num('数量'), AMOUNT: num('金额（元）') },
     sql: `SELECT substr(o.ORDER_DATE, 1, 7) AS MONTH, COUNT(*) AS ORDER_COUNT, SUM(${ORDER_QTY}) AS TOTAL_QTY, ROUND(SUM(o.UNIT_PRICE * ${ORDER_QTY}), 2) AS AMOUNT
           FROM orders o WHERE o.STATUS != '90' GROUP BY substr(o.ORDER_DATE, 1, 7)`,
     defaultOrder: 'MONTH ASC',
@@ -65,24 +65,14 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_order_status',
     label: '订单状态分布',
-    columns: {
-      STATUS_TEXT: { label: '状态', kind: 'text' },
-      ORDER_COUNT: { label: '订单数', kind: 'number' },
-      TOTAL_QTY: { label: '数量', kind: 'number' },
-    },
+    columns: { STATUS_TEXT: text('状态'), ORDER_COUNT: num('订单数'), TOTAL_QTY: num('数量') },
     sql: `SELECT ${caseOf('o.STATUS', ORDER_STATUS)} AS STATUS_TEXT, COUNT(*) AS ORDER_COUNT, SUM(${ORDER_QTY}) AS TOTAL_QTY FROM orders o GROUP BY o.STATUS`,
     defaultOrder: 'ORDER_COUNT DESC',
   },
   {
     name: 'ds_style_category',
     label: '品类开发',
-    columns: {
-      CATEGORY_TEXT: { label: '品类', kind: 'text' },
-      SEASON_TEXT: { label: '季节', kind: 'text' },
-      STYLE_COUNT: { label: '款式数', kind: 'number' },
-      APPROVED_COUNT: { label: '已审核', kind: 'number' },
-      PLAN_QTY: { label: '计划数量', kind: 'number' },
-    },
+    columns: { CATEGORY_TEXT: text('品类'), SEASON_TEXT: text('季节'), STYLE_COUNT: num('款式数'), APPROVED_COUNT: num('已审核'), PLAN_QTY: num('计划数量') },
     sql: `SELECT ${caseOf('s.CATEGORY', STYLE_CATEGORIES)} AS CATEGORY_TEXT, ${caseOf('s.SEASON', SEASONS)} AS SEASON_TEXT, COUNT(*) AS STYLE_COUNT,
             SUM(CASE WHEN s.STATUS = '30' THEN 1 ELSE 0 END) AS APPROVED_COUNT, SUM(COALESCE(s.PLAN_QTY, 0)) AS PLAN_QTY
           FROM styles s GROUP BY s.CATEGORY, s.SEASON`,
@@ -91,11 +81,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_style_by_category',
     label: '品类款式数',
-    columns: {
-      CATEGORY_TEXT: { label: '品类', kind: 'text' },
-      STYLE_COUNT: { label: '款式数', kind: 'number' },
-      APPROVED_COUNT: { label: '已审核', kind: 'number' },
-    },
+    columns: { CATEGORY_TEXT: text('品类'), STYLE_COUNT: num('款式数'), APPROVED_COUNT: num('已审核') },
     sql: `SELECT ${caseOf('s.CATEGORY', STYLE_CATEGORIES)} AS CATEGORY_TEXT, COUNT(*) AS STYLE_COUNT,
             SUM(CASE WHEN s.STATUS = '30' THEN 1 ELSE 0 END) AS APPROVED_COUNT FROM styles s GROUP BY s.CATEGORY`,
     defaultOrder: 'STYLE_COUNT DESC',
@@ -103,24 +89,14 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_style_status',
     label: '款式状态',
-    columns: {
-      STATUS_TEXT: { label: '状态', kind: 'text' },
-      STYLE_COUNT: { label: '款式数', kind: 'number' },
-    },
+    columns: { STATUS_TEXT: text('状态'), STYLE_COUNT: num('款式数') },
     sql: `SELECT ${caseOf('s.STATUS', STYLE_STATUS)} AS STATUS_TEXT, COUNT(*) AS STYLE_COUNT FROM styles s GROUP BY s.STATUS`,
     defaultOrder: 'STYLE_COUNT DESC',
   },
   {
     name: 'ds_factory_load',
     label: '工厂负荷',
-    columns: {
-      FACTORY_NAME: { label: '工厂', kind: 'text' },
-      CITY: { label: '城市', kind: 'text' },
-      CAPACITY: { label: '月产能', kind: 'number' },
-      ORDER_COUNT: { label: '在产订单', kind: 'number' },
-      TOTAL_QTY: { label: '在产数量', kind: 'number' },
-      LOAD_RATE: { label: '负荷率', kind: 'number' },
-    },
+    columns: { FACTORY_NAME: text('工厂'), CITY: text('城市'), CAPACITY: num('月产能'), ORDER_COUNT: num('在产订单'), TOTAL_QTY: num('在产数量'), LOAD_RATE: num('负荷率') },
     sql: `SELECT f.FACTORY_NAME, f.CITY, f.CAPACITY,
             (SELECT COUNT(*) FROM orders o WHERE o.FACTORY_ID = f.ID AND o.STATUS IN ('10','20')) AS ORDER_COUNT,
             (SELECT COALESCE(SUM(${ORDER_QTY}),0) FROM orders o WHERE o.FACTORY_ID = f.ID AND o.STATUS IN ('10','20')) AS TOTAL_QTY,
@@ -131,13 +107,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_kpi',
     label: '经营指标',
-    columns: {
-      ORDER_COUNT: { label: '订单数', kind: 'number' },
-      TOTAL_QTY: { label: '订单数量', kind: 'number' },
-      AMOUNT: { label: '订单金额', kind: 'number' },
-      STYLE_COUNT: { label: '款式数', kind: 'number' },
-      OPEN_TASKS: { label: '待办任务', kind: 'number' },
-    },
+    columns: { ORDER_COUNT: num('订单数'), TOTAL_QTY: num('订单数量'), AMOUNT: num('订单金额'), STYLE_COUNT: num('款式数'), OPEN_TASKS: num('待办任务') },
     sql: `SELECT (SELECT COUNT(*) FROM orders WHERE STATUS != '90') AS ORDER_COUNT,
             (SELECT COALESCE(SUM(${LINE_QTY}),0) FROM order_lines l JOIN orders o ON o.ID = l.ORDER_ID WHERE o.STATUS != '90') AS TOTAL_QTY,
             (SELECT ROUND(COALESCE(SUM(o.UNIT_PRICE * (${LINE_QTY})),0), 2) FROM order_lines l JOIN orders o ON o.ID = l.ORDER_ID WHERE o.STATUS != '90') AS AMOUNT,
@@ -148,12 +118,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_sales_customer',
     label: '客户销售',
-    columns: {
-      CUSTOMER: { label: '客户', kind: 'text' },
-      ORDER_COUNT: { label: '订单数', kind: 'number' },
-      TOTAL_QTY: { label: '数量', kind: 'number' },
-      AMOUNT: { label: '金额（元）', kind: 'number' },
-    },
+    columns: { CUSTOMER: text('客户'), ORDER_COUNT: num('订单数'), TOTAL_QTY: num('数量'), AMOUNT: num('金额（元）') },
     sql: `SELECT o.CUSTOMER, COUNT(*) AS ORDER_COUNT, SUM(${ORDER_QTY}) AS TOTAL_QTY, ROUND(SUM(o.UNIT_PRICE * ${ORDER_QTY}), 2) AS AMOUNT
           FROM orders o WHERE o.STATUS != '90' GROUP BY o.CUSTOMER`,
     defaultOrder: 'AMOUNT DESC',
@@ -161,14 +126,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_production_node',
     label: '工厂节点进度',
-    columns: {
-      FACTORY_NAME: { label: '工厂', kind: 'text' },
-      NODE_NAME: { label: '节点', kind: 'text' },
-      NODE_SEQ: { label: '序号', kind: 'number' },
-      OPEN_COUNT: { label: '未完成', kind: 'number' },
-      DONE_COUNT: { label: '已完成', kind: 'number' },
-      LATE_COUNT: { label: '延期', kind: 'number' },
-    },
+    columns: { FACTORY_NAME: text('工厂'), NODE_NAME: text('节点'), NODE_SEQ: num('序号'), OPEN_COUNT: num('未完成'), DONE_COUNT: num('已完成'), LATE_COUNT: num('延期') },
     sql: `SELECT f.FACTORY_NAME, n.NODE_NAME, MIN(n.NODE_SEQ) AS NODE_SEQ,
             SUM(CASE WHEN n.PROGRESS_STATUS != '100' THEN 1 ELSE 0 END) AS OPEN_COUNT,
             SUM(CASE WHEN n.PROGRESS_STATUS = '100' THEN 1 ELSE 0 END) AS DONE_COUNT,
@@ -181,15 +139,15 @@ const DATASETS: Dataset[] = [
     name: 'ds_quality_detail',
     label: '质检明细',
     columns: {
-      ORDER_CODE: { label: '订单号', kind: 'text' },
-      CUSTOMER: { label: '客户', kind: 'text' },
-      FACTORY_NAME: { label: '工厂', kind: 'text' },
-      CHECK_DATE: { label: '质检日期', kind: 'date' },
-      LINE_TEXT: { label: '产线', kind: 'text' },
-      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
-      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
-      DEFECT_QTY: { label: '不良数量', kind: 'number' },
-      INSPECTOR: { label: '质检员', kind: 'text' },
+      ORDER_CODE: text('订单号'),
+      CUSTOMER: text('客户'),
+      FACTORY_NAME: text('工厂'),
+      CHECK_DATE: date('质检日期'),
+      LINE_TEXT: text('产线'),
+      DEFECT_TEXT: text('缺陷'),
+      CHECKED_QTY: num('抽检数量'),
+      DEFECT_QTY: num('不良数量'),
+      INSPECTOR: text('质检员'),
     },
     sql: `SELECT o.ORDER_CODE, o.CUSTOMER, f.FACTORY_NAME, q.CHECK_DATE, ${caseOf('q.LINE', PRODUCTION_LINES)} AS LINE_TEXT,
             ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, q.CHECKED_QTY, q.DEFECT_QTY, q.INSPECTOR
@@ -199,23 +157,14 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_quality_defect',
     label: '缺陷分布',
-    columns: {
-      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
-      DEFECT_QTY: { label: '不良数量', kind: 'number' },
-      CHECK_COUNT: { label: '质检次数', kind: 'number' },
-    },
+    columns: { DEFECT_TEXT: text('缺陷'), DEFECT_QTY: num('不良数量'), CHECK_COUNT: num('质检次数') },
     sql: `SELECT ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, SUM(q.DEFECT_QTY) AS DEFECT_QTY, COUNT(*) AS CHECK_COUNT FROM quality_checks q GROUP BY q.DEFECT`,
     defaultOrder: 'DEFECT_QTY DESC',
   },
   {
     name: 'ds_quality_line',
     label: '产线质量',
-    columns: {
-      LINE_TEXT: { label: '产线', kind: 'text' },
-      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
-      DEFECT_QTY: { label: '不良数量', kind: 'number' },
-      DEFECT_RATE: { label: '不良率（%）', kind: 'number' },
-    },
+    columns: { LINE_TEXT: text('产线'), CHECKED_QTY: num('抽检数量'), DEFECT_QTY: num('不良数量'), DEFECT_RATE: num('不良率（%）') },
     sql: `SELECT ${caseOf('q.LINE', PRODUCTION_LINES)} AS LINE_TEXT, SUM(q.CHECKED_QTY) AS CHECKED_QTY, SUM(q.DEFECT_QTY) AS DEFECT_QTY,
             ROUND(100.0 * SUM(q.DEFECT_QTY) / MAX(SUM(q.CHECKED_QTY), 1), 2) AS DEFECT_RATE
           FROM quality_checks q GROUP BY q.LINE`,
@@ -224,11 +173,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_quality_line_defect',
     label: '产线缺陷',
-    columns: {
-      LINE_TEXT: { label: '产线', kind: 'text' },
-      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
-      DEFECT_QTY: { label: '不良数量', kind: 'number' },
-    },
+    columns: { LINE_TEXT: text('产线'), DEFECT_TEXT: text('缺陷'), DEFECT_QTY: num('不良数量') },
     sql: `SELECT ${caseOf('q.LINE', PRODUCTION_LINES)} AS LINE_TEXT, ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, SUM(q.DEFECT_QTY) AS DEFECT_QTY
           FROM quality_checks q GROUP BY q.LINE, q.DEFECT`,
     defaultOrder: 'LINE_TEXT ASC',
@@ -236,12 +181,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_quality_kpi',
     label: '质量指标',
-    columns: {
-      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
-      DEFECT_QTY: { label: '不良数量', kind: 'number' },
-      DEFECT_RATE: { label: '不良率', kind: 'number' },
-      PASS_RATE: { label: '合格率', kind: 'number' },
-    },
+    columns: { CHECKED_QTY: num('抽检数量'), DEFECT_QTY: num('不良数量'), DEFECT_RATE: num('不良率'), PASS_RATE: num('合格率') },
     sql: `SELECT COALESCE(SUM(CHECKED_QTY), 0) AS CHECKED_QTY, COALESCE(SUM(DEFECT_QTY), 0) AS DEFECT_QTY,
             ROUND(100.0 * COALESCE(SUM(DEFECT_QTY), 0) / MAX(COALESCE(SUM(CHECKED_QTY), 0), 1), 2) AS DEFECT_RATE,
             ROUND(100 - 100.0 * COALESCE(SUM(DEFECT_QTY), 0) / MAX(COALESCE(SUM(CHECKED_QTY), 0), 1), 2) AS PASS_RATE
@@ -251,12 +191,7 @@ const DATASETS: Dataset[] = [
   {
     name: 'ds_quality_order',
     label: '订单质检',
-    columns: {
-      ORDER_CODE: { label: '订单号', kind: 'text' },
-      DEFECT_TEXT: { label: '缺陷', kind: 'text' },
-      CHECKED_QTY: { label: '抽检数量', kind: 'number' },
-      DEFECT_QTY: { label: '不良数量', kind: 'number' },
-    },
+    columns: { ORDER_CODE: text('订单号'), DEFECT_TEXT: text('缺陷'), CHECKED_QTY: num('抽检数量'), DEFECT_QTY: num('不良数量') },
     sql: `SELECT o.ORDER_CODE, ${caseOf('q.DEFECT', DEFECTS)} AS DEFECT_TEXT, SUM(q.CHECKED_QTY) AS CHECKED_QTY, SUM(q.DEFECT_QTY) AS DEFECT_QTY
           FROM quality_checks q JOIN orders o ON o.ID = q.ORDER_ID GROUP BY o.ORDER_CODE, q.DEFECT`,
     defaultOrder: 'DEFECT_QTY DESC',

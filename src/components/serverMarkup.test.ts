@@ -35,7 +35,7 @@ import { loadSanitizer } from '@/utils/html/safeHtml';
 import { activeParts } from '@/testing/activeMarkup';
 import card_common from './cards/card_common.vue';
 import card_table from './cards/card_table.vue';
-import commonTable from './common/commonTable.vue';
+import commonTable from './common/table/commonTable.vue';
 import viewForm from './common/viewForm.vue';
 import formRichtext from './form/form_richtext.vue';
 import agreement from '@/pages/agreement.vue';

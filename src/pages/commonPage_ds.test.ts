@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(), showLoading: 
 vi.mock('@/platform/media', () => ({}));
 vi.mock('@/utils/request', () => ({ requestFromServer: vi.fn() }));
 // The table is tested on its own; here it shows what it was given and can ask for the landscape view.
-vi.mock('@/components/common/commonTable.vue', async () => {
+vi.mock('@/components/common/table/commonTable.vue', async () => {
   const { defineComponent, h } = await import('vue');
   return {
     default: defineComponent({

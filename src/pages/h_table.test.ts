@@ -15,7 +15,7 @@ vi.mock('@/platform/device', () => ({
 
 import h_table from './h_table.vue';
 import h_dsViewTable from './h_dsViewTable.vue';
-import commonTable from '@/components/common/commonTable.vue';
+import commonTable from '@/components/common/table/commonTable.vue';
 import { setStorage } from '@/platform/storage';
 import { requestFromServer } from '@/utils/request';
 import { parseViewData, readLandscapeConfig } from '@/utils/table/landscape';

@@ -18,8 +18,8 @@ import '@/components/common/registerRecordViews';
 import '@/components/common/registerCompositeViews';
 import commonPage from '@/pages/commonPage.vue';
 // Loaded before the run: a view whose chunk is still on its way would leave a case unexercised.
-import '@/components/common/commonList.vue';
-import '@/components/common/commonTable.vue';
+import '@/components/common/list/commonList.vue';
+import '@/components/common/table/commonTable.vue';
 import '@/components/common/commonView.vue';
 import '@/components/common/viewForm.vue';
 import '@/components/common/masterView.vue';

@@ -1,7 +1,7 @@
 // A record's picture library: list, upload, remove and reorder its pictures, and save the library's
 // order into the record's picture fields. BUS_TYPE names the record's model, BUS_ID the record.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ctxOf } from '../app.ts';
+import { ctxOf } from '../context.ts';
 import { badRequest, notFound, ok } from '../envelope.ts';
 import { parseIds, parseJsonParam, requestParams, type Params } from '../params.ts';
 import { getModel } from '../models/registry.ts';

@@ -1,6 +1,6 @@
 // The generic data API behind the page structures: /{module}/demo/{model}/{operation}.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ctxOf } from '../app.ts';
+import { ctxOf } from '../context.ts';
 import { badRequest, notFound, ok, Refusal } from '../envelope.ts';
 import { indexedRecords, parseIds, parseJsonParam, requestParams, splitBracket, type Params } from '../params.ts';
 import { getModel } from '../models/registry.ts';

@@ -2,7 +2,7 @@
 // favourites, the workspace, messages and public notices.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
-import { ctxOf } from '../app.ts';
+import { ctxOf } from '../context.ts';
 import { badRequest, conflict, notFound, ok, ValidationFailed } from '../envelope.ts';
 import { bracketGroup, requestParams, splitBracket } from '../params.ts';
 import { GENDERS, LANGUAGES, profileOf, setFavourites, fullName } from '../auth/users.ts';

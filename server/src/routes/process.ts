@@ -1,7 +1,7 @@
 // The production process of a bulk order as the progress pop-up sees it: the order is the
 // process (PID), its production nodes are the steps (NID), and the node actions move them on.
 import type { FastifyInstance } from 'fastify';
-import { ctxOf } from '../app.ts';
+import { ctxOf } from '../context.ts';
 import { badRequest, conflict, notFound, ok } from '../envelope.ts';
 import { requestParams } from '../params.ts';
 import { getModel } from '../models/registry.ts';

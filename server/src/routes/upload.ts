@@ -1,7 +1,8 @@
 // Uploads: attachments and images, the avatar, and the colour search's picture.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { API_PREFIXES, ctxOf } from '../app.ts';
+import { API_PREFIXES } from '../clientFiles.ts';
+import { ctxOf } from '../context.ts';
 import { badRequest, notFound, ok, Refusal } from '../envelope.ts';
 import { getModel } from '../models/registry.ts';
 import { createRow } from '../models/store.ts';

@@ -28,7 +28,7 @@ vi.mock('@/utils/request', () => ({
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 
 import commonView from './commonView.vue';
-import commonTable from './commonTable.vue';
+import commonTable from './table/commonTable.vue';
 import { PAGE_IDENTITY, pageOpening, paramsWritten, resetParamsNote } from '@/utils/record/pageParams';
 import { setStorage } from '@/platform/storage';
 

@@ -3,7 +3,7 @@
 import { defineAsyncComponent, markRaw, type App, type Component } from 'vue';
 import { registerView } from './viewRegistry';
 
-const loadList = () => import('./commonList.vue');
+const loadList = () => import('./list/commonList.vue');
 
 registerView('commonList', loadList);
 

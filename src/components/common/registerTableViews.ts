@@ -3,7 +3,7 @@
 import { defineAsyncComponent, markRaw, type App, type Component } from 'vue';
 import { registerView } from './viewRegistry';
 
-const loadTable = () => import('./commonTable.vue');
+const loadTable = () => import('./table/commonTable.vue');
 
 registerView('commonTable', loadTable);
 

@@ -1,6 +1,6 @@
 // Which generic view a page structure gets, with which inputs, and where each view comes from.
 // A view registers itself from its own module (for example registerListViews.ts, imported once by
-// main.ts):   registerView('commonList', () => import('./commonList.vue'))
+// main.ts):   registerView('commonList', () => import('./list/commonList.vue'))
 // A page host asks resolveView(row) and shows a fixed text for a row nobody has registered yet.
 import { defineAsyncComponent, defineComponent, h, markRaw, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue';
 import { translate } from '@/utils/translate';

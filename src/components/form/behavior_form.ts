@@ -79,6 +79,15 @@ export interface ControlOptions {
   ops?: Pick<ControlApi, 'reLoad' | 'link'>;
 }
 
+export interface ControlRow {
+  label: string | undefined;
+  required: boolean;
+  hidden: boolean;
+  container: string | undefined;
+  desc: string | undefined;
+  textAlign: string | undefined;
+}
+
 export interface FormControl {
   value: Ref<string>;
   disabled: Ref<boolean>;
@@ -86,6 +95,8 @@ export interface FormControl {
   isHidden: Ref<boolean>;
   /** the clear icon is offered: enabled, has a value, clearable */
   showClear: Readonly<Ref<boolean>>;
+  /** What the control's row shows of it (label, marks, layout, description): `v-bind` it on form-row. */
+  row: Readonly<Ref<ControlRow>>;
   /** Raises "C_handleData" once the control is mounted; before that the creation report covers it. */
   report(): void;
   api: ControlApi;
@@ -183,7 +194,16 @@ export function useFormControl(props: FormControlProps, emit: ReportEmit, option
 
   const showClear = computed(() => !disabled.value && value.value !== '' && props.clearable !== false);
 
-  return { value, disabled, isRequired, isHidden, showClear, report, api };
+  const row = computed<ControlRow>(() => ({
+    label: props.label,
+    required: isRequired.value,
+    hidden: isHidden.value,
+    container: props.container,
+    desc: props.desc,
+    textAlign: props.textAlign,
+  }));
+
+  return { value, disabled, isRequired, isHidden, showClear, row, report, api };
 }
 
 /** The same composable under the family's name. */

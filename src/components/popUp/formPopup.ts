@@ -14,7 +14,6 @@ import { HOLDS_FILES, heldFile, releaseFile } from '@/utils/offline/pendingFiles
 import { enqueue, noteQueued, uploadFile } from '@/utils/offline/outboxService';
 import { fileForPath } from '@/platform/media';
 import { showToast } from '@/utils/uiService';
-import { translate } from '@/utils/translate';
 import { missingFieldsMessage } from '@/utils/form/build';
 import { fieldErrors } from '@/utils/record/requests';
 import { noteDataChanged } from '@/utils/record/dataChanged';

@@ -27,7 +27,7 @@ vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }));
 
 import { actionSheet, toast } from '@/platform/ui';
 import { emitAppEvent } from '@/utils/appEvents';
-import commonList from '@/components/common/commonList.vue';
+import commonList from '@/components/common/list/commonList.vue';
 import page1 from './page1.vue';
 import page2 from './page2.vue';
 import drawerList from '@/components/widgets/drawerList.vue';

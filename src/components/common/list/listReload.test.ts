@@ -16,7 +16,7 @@ vi.mock('@/utils/request', () => ({
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn(), vibrateShort: vi.fn() }));
 
 import commonList from './commonList.vue';
-import { PAGE_ACTIVE } from './viewRegistry';
+import { PAGE_ACTIVE } from '../viewRegistry';
 import { noteDataChanged } from '@/utils/record/dataChanged';
 
 describe('list below a changed record', () => {

@@ -14,13 +14,13 @@ vi.mock('@/platform/navigator', async (importOriginal) => ({
 }));
 
 import commonTable from './commonTable.vue';
-import commonSearch from './commonSearch.vue';
+import commonSearch from '../commonSearch.vue';
 import { linkToDetail } from '@/helpers/linkHelper';
 import { getStorage } from '@/platform/storage';
 import { back, parseRoute, push } from '@/platform/navigator';
 import { toast } from '@/platform/ui';
 import { previewImages } from '@/platform/media';
-import { resetViewRegistry, resolveView } from './viewRegistry';
+import { resetViewRegistry, resolveView } from '../viewRegistry';
 
 type Rec = Record<string, any>;
 
@@ -471,7 +471,7 @@ describe('commonTable registration', () => {
   it('lands in the page host\'s dispatch table and among the global components', async () => {
     resetViewRegistry();
     expect(resolveView('commonTable')).toBeNull();
-    const { tableGlobals } = await import('./registerTableViews');
+    const { tableGlobals } = await import('../registerTableViews');
     expect(resolveView('commonTable')).not.toBeNull();
     expect(Object.keys(tableGlobals)).toEqual(['commonTable']);
   });

@@ -9,8 +9,8 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), dialog: vi.fn(async () => true
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn(), openDocument: vi.fn(), scanCode: vi.fn(), pickMedia: vi.fn(), queryPermission: vi.fn(async () => 'granted') }));
 
 import commonList from './commonList.vue';
-import commonSearch from './commonSearch.vue';
-import scroll from './scroll.vue';
+import commonSearch from '../commonSearch.vue';
+import scroll from '../scroll.vue';
 import card_table from '@/components/cards/card_table.vue';
 import card_group from '@/components/cards/card_group.vue';
 import cardBlock from '@/components/cards/cardBlock.vue';
