@@ -51,7 +51,7 @@ export async function fromPlatform(base: string, user: string, password: string)
   g.localStorage ??= memoryStorage();
   g.sessionStorage ??= memoryStorage();
   const { setStorage } = await import('../src/platform/storage');
-  const { buildAddress } = await import('../src/utils/requestAddress');
+  const { buildAddress, isAcceptedCode } = await import('../src/utils/requestAddress');
   const { httpRequest } = await import('../src/platform/http');
   const { fixedCall, structureRoute, structureUrlConfig } = await import('../src/static/config/urlConfigs');
   const { pageCodeOf } = await import('../src/utils/pageCode');
@@ -89,7 +89,7 @@ export async function fromPlatform(base: string, user: string, password: string)
       const res = await httpRequest({ url: buildAddress(cfg), method: String(cfg.type || 'GET') });
       const body = res.data as { code?: unknown; data?: unknown; message?: unknown } | string;
       if (typeof body !== 'object' || !body) sources.push({ source, failure: `the answer is not JSON (HTTP ${res.status})` });
-      else if (![200, 201, 202].includes(Number(body.code))) sources.push({ source, failure: `the platform refused it: ${String(body.message ?? (body.data as { message?: unknown })?.message ?? body.code)}` });
+      else if (!isAcceptedCode(body.code)) sources.push({ source, failure: `the platform refused it: ${String(body.message ?? (body.data as { message?: unknown })?.message ?? body.code)}` });
       else sources.push({ source, raw: body.data, kind: route.call === 'reportStruct' ? 'report-structure' : 'page-structure' });
     } catch (err) {
       sources.push({ source, failure: `no answer: ${(err as Error).message}` });

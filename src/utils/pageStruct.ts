@@ -4,6 +4,7 @@ import { watch } from 'vue';
 import { app } from '@/utils/app';
 import { getStorage, setStorage } from '@/platform/storage';
 import { requestFromServer, type Envelope } from '@/utils/request';
+import { isAcceptedCode } from '@/utils/requestAddress';
 import { getHotRenewal, isRecord } from '@/utils/zqUtils';
 import { forgetStructureAnswer, noteStructureAnswer } from '@/utils/devDiagnostics';
 import { autoBack, navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
@@ -172,7 +173,7 @@ export function getPageStruct(address: string, isPush: boolean, onComplete?: (co
     (body) => {
       if (isPush) pendingPush.delete(code);
       // A refusal reaches only here: its answer is what a developer needs to see.
-      if (!isRecord(body) || ![200, 201, 202].includes(Number(body.code))) noteStructureAnswer(code, address, body);
+      if (!isRecord(body) || !isAcceptedCode(body.code)) noteStructureAnswer(code, address, body);
     },
   );
 }

@@ -14,9 +14,7 @@ import { noteDataChanged } from '@/utils/record/dataChanged';
 import { NetworkError } from '@/platform/http';
 
 export { buildAddress, MODULE_PREFIX, VALIDATION_CODE, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
-import { answerText as text, VALIDATION_CODE, buildAddress, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
-
-const SUCCESS = new Set([200, 201, 202]);
+import { answerText as text, VALIDATION_CODE, buildAddress, isAcceptedCode, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
 const TOAST_MAX_CHARS = 20;
 
 // ---- loading counter -----------------------------------------------------------------------
@@ -179,7 +177,7 @@ export function requestFromServer(
     (response) => {
       if (isRecord(response.data)) {
         if (staleReads.length || offlineSince.value !== null) backOnline();
-        if (key && scope && SUCCESS.has(Number(response.data.code))) {
+        if (key && scope && isAcceptedCode(response.data.code)) {
           const kept = response.data;
           void offlineStore()
             .then((s) => (offlineScope()?.account === scope.account ? s.keepAnswer(key, scope.account, kept) : undefined))
@@ -224,7 +222,7 @@ function handleAnswer(response: HttpResponse, onSuccess: SuccessHandler): void {
   }
   const code = Number(body.code);
   const data = isRecord(body.data) ? body.data : undefined;
-  if (SUCCESS.has(code)) return safeCall(onSuccess, body);
+  if (isAcceptedCode(code)) return safeCall(onSuccess, body);
   if (code === VALIDATION_CODE) {
     const message = firstMessage(data?.errors) || (typeof data?.message === 'string' ? data.message : '') || '操作失败';
     if ([...message].length > TOAST_MAX_CHARS) void showAlert(message);

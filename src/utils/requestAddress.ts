@@ -4,6 +4,14 @@ import { getStorage } from '@/platform/storage';
 import { settings } from '@/static/config/settings';
 import { cusBase64Encode } from '@/utils/cusBase64';
 
+/** The envelope codes of an accepted answer. */
+export const SUCCESS_CODES: ReadonlySet<number> = new Set([200, 201, 202]);
+
+/** Whether an answer's envelope says the server accepted the call. */
+export function isAcceptedCode(code: unknown): boolean {
+  return SUCCESS_CODES.has(Number(code));
+}
+
 export interface ParamItem {
   label: string;
   value?: unknown;
