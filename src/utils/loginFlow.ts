@@ -4,7 +4,7 @@ import { isRegistered, buildRoute } from '@/platform/navigator';
 import { requestAsync } from '@/utils/request';
 import { fixedCall } from '@/static/config/urlConfigs';
 import { navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
-import { FAVOURITES_MODULE } from '@/static/config/modules';
+import { FAVOURITES_MODULE } from '@/static/config/moduleCodes';
 import { applyLanguage } from '@/utils/app';
 import { PASSWORD_CHANGE_RESP_CODE, PASSWORD_CHANGE_TEXT } from '@/utils/knownAnswers';
 

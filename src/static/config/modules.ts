@@ -1,5 +1,8 @@
 // The business modules the module menu's left column can show, in the platform's order.
 // Titles are Chinese keys of the dictionaries and are translated when shown.
+import { FAVOURITES_MODULE, HIDDEN_MODULE } from './moduleCodes';
+
+export { FAVOURITES_MODULE, HIDDEN_MODULE };
 
 export interface ModuleEntry {
   code: string;
@@ -7,9 +10,6 @@ export interface ModuleEntry {
   /** never shown in the left column and dropped from the menu display */
   hidden?: boolean;
 }
-
-export const FAVOURITES_MODULE = 'CUSTOMER';
-export const HIDDEN_MODULE = 'ZQCENTER';
 
 export const MODULES: readonly ModuleEntry[] = [
   { code: 'CUSTOMER', title: '常用菜单' },
