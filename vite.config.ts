@@ -209,6 +209,11 @@ const site: Site = { base: '/' };
 export default defineConfig({
   plugins: [siteBase(site), vue(), paletteStyleSheet(), iconFontFile(), installableApp(site), structureSchemas(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    // Every component here and in Vant is written with setup(): Vue's support for data, methods,
+    // computed and lifecycle options is left out of the build.
+    __VUE_OPTIONS_API__: false,
+  },
   build: {
     target: 'es2020',
     sourcemap: false,

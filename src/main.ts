@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { app as appObject, configBaseData } from '@/utils/app';
+import { app as appObject, configBaseData, deviceLanguage } from '@/utils/app';
+import { loadDictionary } from '@/static/config/dictionaries';
 import { loadRuntimeConfig } from '@/platform/runtimeConfig';
 import { settings } from '@/static/config/settings';
 import { registerPages, ENTRY_PAGE } from '@/pageTable';
@@ -17,10 +18,12 @@ import '@/styles/text.css';
 // Made at build time from the palette table (src/styles/palette.ts).
 import 'virtual:zq-palette.css';
 
-// The operator's settings are fetched beside the rest of the start; only the first page waits for them.
+// The operator's settings are fetched beside the rest of the start; only the first page waits for
+// them, and for the dictionary of the start's language (English is fetched only for an English
+// user), so that its first text is drawn in that language.
 const runtimeConfig = loadRuntimeConfig();
 
-configBaseData();
+const language = configBaseData();
 installKeyActivation();
 registerPages();
 
@@ -33,9 +36,13 @@ bindHistory(() => quitApp());
 // The entry page decides where a start goes; the page it will go to starts loading beside it:
 // the main tabs for a signed-in user, the login page otherwise.
 warmPage(isSignedIn() ? 'pages/main' : 'pages/login');
-void runtimeConfig.then(() => {
+void Promise.all([runtimeConfig, language]).then(() => {
   appObject.copyright_en = settings.footerLine;
   push('/' + ENTRY_PAGE);
+  // A sign-out returns to the phone's language: where that is another one, its dictionary is
+  // fetched now, so that the login page after a sign-out is drawn in it at once.
+  const phone = deviceLanguage();
+  if (phone !== appObject.language) setTimeout(() => void loadDictionary(phone).catch(() => undefined), 2000);
 });
 
 // The service worker keeps the shell for a start without network; dev builds have none.

@@ -1,8 +1,8 @@
 // Pickers, the image viewer, documents and the code scanner. A picked file is handed around as a
 // temporary object address (like a native temp path); uploads look the file up again by that address.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { closeLayer, openLayer } from './navigator';
+import { toast } from './ui';
+import { translate } from '@/utils/translate';
 import { browserShows, fileNameFromUrl } from '@/utils/fileName';
 import { safeAddress } from '@/utils/html/address';
 
@@ -68,19 +68,33 @@ export function registerTempFile(blob: Blob, name: string): string {
   return url;
 }
 
+// The viewer is a chunk of its own (imageViewer.ts), loaded when a picture is first opened.
+let viewerOpening = false;
+
 export function previewImages(urls: string[], index = 0): void {
   const images = urls.map((u) => safeAddress(u, 'picture')).filter(Boolean);
-  if (!images.length) return;
-  // The viewer is an overlay like any other: the system back closes it, not the page under it.
-  let layer: ReturnType<typeof openLayer> | null = null;
-  const viewer = showImagePreview({
-    images,
-    startPosition: Math.min(Math.max(0, index), images.length - 1),
-    closeable: true,
-    closeOnPopstate: false,
-    onClose: () => closeLayer(layer),
-  });
-  layer = openLayer(() => viewer?.close());
+  if (!images.length || viewerOpening) return;
+  // A second tap while the viewer is on its way opens it once.
+  viewerOpening = true;
+  void import('./imageViewer').then(
+    ({ showImagePreview }) => {
+      viewerOpening = false;
+      // The viewer is an overlay like any other: the system back closes it, not the page under it.
+      let layer: ReturnType<typeof openLayer> | null = null;
+      const viewer = showImagePreview({
+        images,
+        startPosition: Math.min(Math.max(0, index), images.length - 1),
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => closeLayer(layer),
+      });
+      layer = openLayer(() => viewer?.close());
+    },
+    () => {
+      viewerOpening = false;
+      toast(translate('无法连接网络'));
+    },
+  );
 }
 
 /**

@@ -1,22 +1,42 @@
 // Toasts, dialogs, the loading indicator, the action sheet and vibration, on Vant's functional APIs.
+// Vant's pieces come as a chunk of their own on first use (uiKit.ts), so the first screen does not
+// wait for them. Should that chunk not load (offline before the service worker keeps it, or a build
+// replaced meanwhile), a toast still shows as a plain one of the app's own and a dialog as the
+// browser's: a message about a failure must not fail silently itself.
 import { createApp, h, ref } from 'vue';
-import {
-  showToast as vantToast,
-  showDialog,
-  showConfirmDialog,
-  showLoadingToast,
-  closeDialog,
-  allowMultipleToast,
-  ActionSheet,
-  type ToastWrapperInstance,
-} from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+// Vant's variables first, so that the app's own (global.css) override them whatever loads later.
+import 'vant/es/style/base.css';
 import './ui.css';
 import { closeLayer, openLayer } from './navigator';
+import { translate } from '@/utils/translate';
 
-allowMultipleToast(true);
+type Kit = typeof import('./uiKit');
+type ToastWrapperInstance = ReturnType<Kit['showLoadingToast']>;
+
+const importKit = (): Promise<Kit> => import('./uiKit');
+let loadKit = importKit;
+let kit: Kit | null = null;
+let kitLoad: Promise<Kit> | null = null;
+
+function withKit(): Promise<Kit> {
+  if (kit) return Promise.resolve(kit);
+  kitLoad ??= loadKit().then(
+    (m) => (kit = m),
+    (err: unknown) => {
+      // The next use tries again: the network may be back by then.
+      kitLoad = null;
+      throw err;
+    },
+  );
+  return kitLoad;
+}
+
+/** Test helper: load Vant's pieces through `loader` from now on (the real chunk when none is given). */
+export function setKitLoaderForTests(loader?: () => Promise<Kit>): void {
+  loadKit = loader ?? importKit;
+  kit = null;
+  kitLoad = null;
+}
 
 export const TOAST_DURATION_MS = 3000;
 
@@ -41,9 +61,24 @@ function showNextToast(): void {
     done = true;
     showNextToast();
   };
-  vantToast({ message: next.text, duration: next.durationMs, className: 'zq-toast', wordBreak: 'break-word', onClose: finish });
-  // Should the toast never report its end, the queue still moves on.
-  setTimeout(finish, next.durationMs + 500);
+  const show = (k: Kit | null) => {
+    if (k) k.showToast({ message: next.text, duration: next.durationMs, className: 'zq-toast', wordBreak: 'break-word', onClose: finish });
+    else plainToast(next.text, next.durationMs);
+    // Should the toast never report its end, the queue still moves on.
+    setTimeout(finish, next.durationMs + (k ? 500 : 0));
+  };
+  // A toast asked for while the kit is on its way waits for it, in its place in the queue.
+  if (kit) show(kit);
+  else withKit().then(show, () => show(null));
+}
+
+function plainToast(text: string, durationMs: number): void {
+  const el = document.createElement('div');
+  el.className = 'zq-toast zq-toast--plain';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), durationMs);
 }
 
 /** Test helper: forget waiting toasts. */
@@ -73,6 +108,12 @@ export function dialog(opts: DialogOptions): Promise<boolean> {
 }
 
 async function showOneDialog(opts: DialogOptions): Promise<boolean> {
+  let k: Kit;
+  try {
+    k = await withKit();
+  } catch {
+    return plainDialog(opts);
+  }
   const base = {
     title: opts.title || undefined,
     message: opts.content,
@@ -85,11 +126,11 @@ async function showOneDialog(opts: DialogOptions): Promise<boolean> {
   let layer: ReturnType<typeof openLayer> | null = null;
   const dismissed = new Promise<boolean>((resolve) => {
     layer = openLayer(() => {
-      closeDialog();
+      k.closeDialog();
       resolve(false);
     });
   });
-  const answered = (opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)).then(
+  const answered = (opts.showCancel === false ? k.showDialog(base) : k.showConfirmDialog(base)).then(
     () => true,
     () => false,
   );
@@ -98,9 +139,18 @@ async function showOneDialog(opts: DialogOptions): Promise<boolean> {
   return result;
 }
 
+function plainDialog(opts: DialogOptions): boolean {
+  const text = opts.title ? `${opts.title}\n\n${opts.content}` : opts.content;
+  if (opts.showCancel !== false) return window.confirm(text);
+  window.alert(text);
+  return true;
+}
+
 let loading: ToastWrapperInstance | null = null;
 let loadingText = '';
 let loadingTimer: ReturnType<typeof setTimeout> | null = null;
+/** The indicator is due and waits for the kit. */
+let loadingDue = false;
 
 const LOADING_UP_CLASS = 'zq-loading-up';
 
@@ -114,29 +164,46 @@ export function showLoading(text: string): void {
     loading.message = text;
     return;
   }
-  if (loadingTimer) return;
+  if (loadingTimer || loadingDue) return;
   loadingTimer = setTimeout(() => {
     loadingTimer = null;
-    loading = showLoadingToast({ message: loadingText, duration: 0, forbidClick: false, className: 'zq-loading' });
-    // Text toasts move below the indicator while it is up (ui.css).
-    document.body.classList.add(LOADING_UP_CLASS);
+    loadingDue = true;
+    const up = (k: Kit) => {
+      // Hidden again while the kit was on its way.
+      if (!loadingDue) return;
+      loadingDue = false;
+      loading = k.showLoadingToast({ message: loadingText, duration: 0, forbidClick: false, className: 'zq-loading' });
+      // Text toasts move below the indicator while it is up (ui.css).
+      document.body.classList.add(LOADING_UP_CLASS);
+    };
+    // Without the kit there is no indicator: the call's own outcome (its toast) still shows.
+    if (kit) up(kit);
+    else withKit().then(up, () => (loadingDue = false));
   }, LOADING_DELAY_MS);
 }
 
 export function hideLoading(): void {
   if (loadingTimer) clearTimeout(loadingTimer);
   loadingTimer = null;
+  loadingDue = false;
   loading?.close();
   loading = null;
   document.body.classList.remove(LOADING_UP_CLASS);
 }
 
 export function isLoadingShown(): boolean {
-  return loading !== null || loadingTimer !== null;
+  return loading !== null || loadingTimer !== null || loadingDue;
 }
 
-/** Resolves with the index picked, or -1 when the sheet was dismissed. */
-export function actionSheet(items: string[], cancelText?: string): Promise<number> {
+/** Resolves with the index picked, or -1 when the sheet was dismissed (or could not be shown). */
+export async function actionSheet(items: string[], cancelText?: string): Promise<number> {
+  let k: Kit;
+  try {
+    k = await withKit();
+  } catch {
+    toast(translate('无法连接网络'));
+    return -1;
+  }
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -157,7 +224,7 @@ export function actionSheet(items: string[], cancelText?: string): Promise<numbe
     };
     const app = createApp({
       setup: () => () =>
-        h(ActionSheet, {
+        h(k.ActionSheet, {
           show: show.value,
           // The sheet closes itself before it reports the pick (on the next tick): a close
           // counts as a dismissal only when no pick follows.

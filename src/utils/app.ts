@@ -2,9 +2,8 @@
 import { reactive } from 'vue';
 import { getStorage, setStorage } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/device';
-import { zh_CN } from '@/static/config/dict_zh';
-import { en } from '@/static/config/dict_en';
-import { setDictionary } from '@/utils/translate';
+import { dictionaryAtHand, loadDictionary, type Dictionary } from '@/static/config/dictionaries';
+import { dictionaryComing, setDictionary } from '@/utils/translate';
 import { settings } from '@/static/config/settings';
 
 export interface MenuItem {
@@ -20,8 +19,6 @@ export interface AppObject {
   copyright_en: string;
   listLength: number;
   language: string;
-  zh_CN: Record<string, string>;
-  en: Record<string, string>;
   system: 'Android' | 'IOS';
   windowWidth: number;
   windowHeight: number;
@@ -42,8 +39,6 @@ export const app: AppObject = reactive({
   copyright_en: settings.footerLine,
   listLength: 20,
   language: 'zh_CN',
-  zh_CN,
-  en,
   system: 'IOS',
   windowWidth: 375,
   windowHeight: 667,
@@ -59,21 +54,42 @@ export function useApp(): AppObject {
   return app;
 }
 
-/** The dictionary of the current language; a language without a dictionary shows texts as written. */
-export function currentDictionary(): Record<string, string> {
-  return app.language === 'en' ? app.en : app.zh_CN;
-}
-
 /** The page's language tag for what is shown: English, or Chinese for every code without its own dictionary. */
 export function htmlLang(language: string): string {
   return language === 'en' ? 'en' : 'zh-CN';
 }
 
-/** Makes a language current at once: the dictionary every text goes through, and the page's lang (hyphenation, fonts, screen readers). */
-export function applyLanguage(language: unknown): void {
-  app.language = typeof language === 'string' && language ? language : 'zh_CN';
-  setDictionary(currentDictionary());
-  if (typeof document !== 'undefined') document.documentElement.lang = htmlLang(app.language);
+let languageRun = 0;
+
+/**
+ * Makes a language current: the dictionary every text goes through, and the page's lang (hyphenation,
+ * fonts, screen readers). At once when its dictionary is at hand (Chinese always); otherwise the old
+ * language stays until the dictionary is in, so that nothing is drawn half in one and half in the
+ * other. The promise settles once the language is current. Should its dictionary not load (offline),
+ * the language is current with its texts as written, and the next switch to it tries again.
+ */
+export function applyLanguage(language: unknown): Promise<void> {
+  const code = typeof language === 'string' && language ? language : 'zh_CN';
+  const run = ++languageRun;
+  const install = (dictionary: Dictionary, shown = code) => {
+    // A later switch has been asked for meanwhile.
+    if (run !== languageRun) return;
+    app.language = code;
+    setDictionary(dictionary);
+    if (typeof document !== 'undefined') document.documentElement.lang = htmlLang(shown);
+  };
+  const atHand = dictionaryAtHand(code);
+  if (atHand) {
+    install(atHand);
+    dictionaryComing(null);
+    return Promise.resolve();
+  }
+  const load = loadDictionary(code).then(install, (err: unknown) => {
+    console.warn('[language] dictionary not loaded:', (err as Error)?.message);
+    install(dictionaryAtHand('zh_CN') ?? {}, 'zh_CN');
+  });
+  dictionaryComing(load);
+  return load;
 }
 
 /**
@@ -84,8 +100,9 @@ export function deviceLanguage(tag: unknown = typeof navigator !== 'undefined' ?
   return typeof tag === 'string' && /^zh\b/i.test(tag) ? 'zh_CN' : typeof tag === 'string' && tag ? 'en' : 'zh_CN';
 }
 
-export function configBaseData(): void {
-  applyLanguage(getStorage<string>('language') || deviceLanguage());
+/** Sets the application object up; the promise settles once the start's language is current. */
+export function configBaseData(): Promise<void> {
+  const language = applyLanguage(getStorage<string>('language') || deviceLanguage());
 
   const info = getSystemInfo();
   app.system = info.system.includes('Android') ? 'Android' : 'IOS';
@@ -98,4 +115,5 @@ export function configBaseData(): void {
   app.unit = Math.min(info.windowWidth, info.windowHeight) / 375;
 
   if (getStorage('hotUpdate') === '') setStorage('hotUpdate', false);
+  return language;
 }

@@ -101,8 +101,9 @@ export async function signIn(form: { username?: unknown; password?: unknown }): 
   storeLoginAnswer(data);
   // Another account's kept answers and outbox never stay beside this one's.
   void import('@/utils/offline/outboxService').then((m) => m.dropOtherAccounts(username)).catch(() => {});
-  // The account's language holds from this sign-in on, not only from the next start.
-  applyLanguage(getStorage('language'));
+  // The account's language holds from this sign-in on, not only from the next start: the main page
+  // opens once its dictionary is in, so it is drawn in that language from the first frame.
+  await applyLanguage(getStorage('language'));
   redirectToPage('/pages/main');
   return 'signedIn';
 }

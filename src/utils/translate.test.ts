@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { en } from '../static/config/dict_en';
 import { zh_CN } from '../static/config/dict_zh';
-import { setDictionary, t, translate } from './translate';
+import { setDictionaryLoaderForTests } from '../static/config/dictionaries';
+import { setDictionary, t, translate, withDictionary } from './translate';
 import { app, applyLanguage, deviceLanguage } from './app';
 
 describe('translate', () => {
@@ -85,7 +87,7 @@ describe('changing the language', () => {
       }),
     );
     expect(view.text()).toBe('取消 全选');
-    applyLanguage('en');
+    await applyLanguage('en');
     await nextTick();
     expect(view.text()).toBe('Cancel Select All');
     expect(created).toBe(1);
@@ -98,8 +100,8 @@ describe('changing the language', () => {
     // A code without a dictionary shows the texts as written, which are Chinese.
     ['ja', 'zh-CN', '取消'],
     ['', 'zh-CN', '取消'],
-  ])('language %j: html lang %s, "取消" shows as %s', (language, lang, shown) => {
-    applyLanguage(language);
+  ])('language %j: html lang %s, "取消" shows as %s', async (language, lang, shown) => {
+    await applyLanguage(language);
     expect(document.documentElement.lang).toBe(lang);
     expect(t('取消')).toBe(shown);
     expect(app.language).toBe(language || 'zh_CN');
@@ -109,5 +111,69 @@ describe('changing the language', () => {
     // Upper-case words joined by "_" or a lower-case word run into a capitalised one read as keys, not texts.
     const keyLike = Object.entries(en).filter(([, v]) => /^[A-Z]+(_[A-Z]+)+$|^[a-z]+[A-Z]\w*$/.test(v.trim()));
     expect(keyLike).toEqual([]);
+  });
+});
+
+describe('loading the English dictionary', () => {
+  /** A load of the English chunk that the test lets arrive (or fail) when it wants. */
+  function heldEnglish() {
+    const held: { arrive: () => void; fail: () => void } = { arrive: () => {}, fail: () => {} };
+    let calls = 0;
+    setDictionaryLoaderForTests('en', () => {
+      calls++;
+      return new Promise((resolve, reject) => {
+        held.arrive = () => resolve(en);
+        held.fail = () => reject(new Error('offline'));
+      });
+    });
+    return Object.assign(held, { calls: () => calls });
+  }
+
+  afterEach(async () => {
+    setDictionaryLoaderForTests('en');
+    await applyLanguage('zh_CN');
+  });
+
+  it('keeps the old language until the dictionary is in, then switches texts, language and html lang together', async () => {
+    const load = heldEnglish();
+    const switched = applyLanguage('en');
+    const seen: string[] = [];
+    // A message asked for meanwhile waits for the new dictionary.
+    withDictionary(() => seen.push(t('取消')));
+    await flushPromises();
+    expect([t('取消'), app.language, document.documentElement.lang, seen]).toEqual(['取消', 'zh_CN', 'zh-CN', []]);
+    load.arrive();
+    await switched;
+    expect([t('取消'), app.language, document.documentElement.lang, seen]).toEqual(['Cancel', 'en', 'en', ['Cancel']]);
+    // Loaded once: switching back and forth again is immediate.
+    await applyLanguage('zh_CN');
+    void applyLanguage('en');
+    expect(t('取消')).toBe('Cancel');
+    expect(load.calls()).toBe(1);
+  });
+
+  it('a switch asked for while the dictionary is on its way wins over it', async () => {
+    const load = heldEnglish();
+    const first = applyLanguage('en');
+    await applyLanguage('zh_CN');
+    // Messages no longer wait for the dictionary of the abandoned switch.
+    const seen: string[] = [];
+    withDictionary(() => seen.push(t('取消')));
+    expect(seen).toEqual(['取消']);
+    load.arrive();
+    await first;
+    expect([t('取消'), app.language]).toEqual(['取消', 'zh_CN']);
+  });
+
+  it('a dictionary that does not load leaves the texts as written, and the next switch tries again', async () => {
+    const load = heldEnglish();
+    const failed = applyLanguage('en');
+    load.fail();
+    await failed;
+    expect([t('取消'), app.language, document.documentElement.lang]).toEqual(['取消', 'en', 'zh-CN']);
+    const again = applyLanguage('en');
+    load.arrive();
+    await again;
+    expect([t('取消'), document.documentElement.lang, load.calls()]).toEqual(['Cancel', 'en', 2]);
   });
 });

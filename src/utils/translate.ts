@@ -15,6 +15,25 @@ export function getDictionary(): Record<string, string> {
   return current.value;
 }
 
+// The dictionary of a language just switched to may still be on its way: a message asked for
+// meanwhile is translated once it is in, not in the old language.
+let coming: Promise<unknown> | null = null;
+
+/** Tells the translation that a dictionary is being loaded until `load` settles; null: none is (a later switch was immediate). */
+export function dictionaryComing(load: Promise<unknown> | null): void {
+  coming = load;
+  const done = () => {
+    if (coming === load) coming = null;
+  };
+  load?.then(done, done);
+}
+
+/** Runs `use` once no dictionary is on its way: at once when none is. */
+export function withDictionary(use: () => void): void {
+  if (coming) coming.then(use, use);
+  else use();
+}
+
 export function translate(text: unknown, dict?: Record<string, string>): string {
   if (text === null || text === undefined) return '';
   if (typeof text !== 'string') return String(text);

@@ -2,7 +2,7 @@
 import * as nav from '@/platform/navigator';
 import * as ui from '@/platform/ui';
 import * as media from '@/platform/media';
-import { translate } from '@/utils/translate';
+import { translate, withDictionary } from '@/utils/translate';
 
 function guarded(move: (route: string) => void, route: string): boolean {
   try {
@@ -32,8 +32,11 @@ export function autoBack(delay?: number, pages = 1): void {
   else go();
 }
 
+// Messages are translated when shown: asked for while the dictionary of a language just switched to
+// is on its way, they wait for it (withDictionary) and come in that language.
+
 export function showToast(text: unknown, delay = 0): void {
-  const show = () => ui.toast(translate(text));
+  const show = () => withDictionary(() => ui.toast(translate(text)));
   if (delay > 0) setTimeout(show, delay);
   else show();
 }
@@ -44,20 +47,24 @@ export function showModal(
   onConfirm: () => void = () => {},
   onCancel: (err?: unknown) => void = () => {},
 ): void {
-  ui.dialog({
-    title: translate(title),
-    content: translate(content),
-    confirmText: translate('确定'),
-    cancelText: translate('取消'),
-  }).then(
-    (ok) => (ok ? onConfirm() : onCancel()),
-    (err) => onCancel(err),
+  withDictionary(() =>
+    ui
+      .dialog({
+        title: translate(title),
+        content: translate(content),
+        confirmText: translate('确定'),
+        cancelText: translate('取消'),
+      })
+      .then(
+        (ok) => (ok ? onConfirm() : onCancel()),
+        (err) => onCancel(err),
+      ),
   );
 }
 
 /** A dialog with the confirm button alone. */
 export function showAlert(content: string, title = ''): Promise<boolean> {
-  return ui.dialog({ title, content, confirmText: translate('确定'), showCancel: false });
+  return new Promise((resolve) => withDictionary(() => resolve(ui.dialog({ title, content, confirmText: translate('确定'), showCancel: false }))));
 }
 
 export function showLoading(text: string): void {
@@ -111,9 +118,11 @@ export async function chooseVideo(
 }
 
 export function showActionSheet(texts: string[], onPick: (index: number) => void): void {
-  ui.actionSheet(texts.map((t) => translate(t)), translate('取消')).then((i) => {
-    if (i >= 0) onPick(i);
-  });
+  withDictionary(() =>
+    ui.actionSheet(texts.map((t) => translate(t)), translate('取消')).then((i) => {
+      if (i >= 0) onPick(i);
+    }),
+  );
 }
 
 export function vibrateShort(): void {
