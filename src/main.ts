@@ -11,7 +11,6 @@ import { quitApp } from '@/platform/device';
 import { installKeyActivation } from '@/utils/a11y/keyActivation';
 import { registerServiceWorker, serverReachable } from '@/platform/appUpdate';
 import { showToast } from '@/utils/uiService';
-import { registerGlobalViews } from '@/components/registerGlobal';
 import '@/styles/global.css';
 import '@/styles/layout.css';
 import '@/styles/text.css';
@@ -25,10 +24,14 @@ const runtimeConfig = loadRuntimeConfig();
 
 const language = configBaseData();
 installKeyActivation();
-registerPages();
 
 const app = createApp(App);
-registerGlobalViews(app);
+// The generic views (lists, tables, records, charts) are registered beside the first page that may
+// show them, loaded with its chunk: the way in, the welcome and login pages, draws without them.
+const SHELL_PAGES = new Set([ENTRY_PAGE, 'pages/login']);
+let views: Promise<void> | null = null;
+const globalViews = () => (views ??= import('@/components/registerGlobal').then((m) => m.registerGlobalViews(app)));
+registerPages((path, loader) => (SHELL_PAGES.has(path) ? loader : () => Promise.all([loader(), globalViews()]).then(([page]) => page)));
 app.mount('#app');
 
 // Going back from the entry page leaves the app.

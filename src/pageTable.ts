@@ -23,6 +23,7 @@ export const PAGES: Array<[string, PageLoader | null]> = [
   ['pages/outbox', () => import('@/pages/outbox.vue')],
 ];
 
-export function registerPages(): void {
-  for (const [path, loader] of PAGES) if (loader) registerPage(path, loader);
+/** Registers every page; `wrap` may put work of its own around a page's loader. */
+export function registerPages(wrap: (path: string, loader: PageLoader) => PageLoader = (_path, loader) => loader): void {
+  for (const [path, loader] of PAGES) if (loader) registerPage(path, wrap(path, loader));
 }

@@ -29,6 +29,13 @@ function answering(...addresses: string[]): void {
 
 const mountLogin = () => mount(login, { attachTo: document.body });
 
+/** Taps the server row and waits for the sheet, a chunk of its own, to show its rows. */
+async function openSheet(w: ReturnType<typeof mountLogin>): Promise<void> {
+  await w.find('[data-test="login-server-row"]').trigger('click');
+  await vi.waitFor(() => expect(document.body.querySelector('[data-test="server-sheet"] [data-test="server-address"]')).not.toBeNull());
+  await flushPromises();
+}
+
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
@@ -90,8 +97,7 @@ describe('login page', () => {
     });
     const w = mountLogin();
     await flushPromises();
-    await w.find('[data-test="login-server-row"]').trigger('click');
-    await flushPromises();
+    await openSheet(w);
     const sheet = () => document.body.querySelector('[data-test="server-sheet"]')!;
     const addresses = [...sheet().querySelectorAll('[data-test="server-option"], [data-test="server-default"]')].map(
       (el) => el.getAttribute('data-address') ?? el.querySelector('.zq-servers__addr')?.textContent,
@@ -112,16 +118,14 @@ describe('login page', () => {
       data: { results: [{ C_CLIENT_NAME: 'https://demo.example.com', DOMAIN_URL: '演示平台' }] },
     });
     const w = mountLogin();
-    await w.find('[data-test="login-server-row"]').trigger('click');
-    await flushPromises();
+    await openSheet(w);
     const sheet = () => document.body.querySelector('[data-test="server-sheet"]')!;
     (sheet().querySelector('[data-test="server-option"]') as HTMLElement).click();
     await flushPromises();
     expect(JSON.parse(localStorage.getItem('baseUrl')!)).toBe('https://demo.example.com');
     expect(w.find('[data-test="login-server-state"]').text()).toBe('已连接【演示平台】');
 
-    await w.find('[data-test="login-server-row"]').trigger('click');
-    await flushPromises();
+    await openSheet(w);
     const input = sheet().querySelector('[data-test="server-address"]') as HTMLInputElement;
     input.value = 'erp.example.com';
     input.dispatchEvent(new Event('input'));

@@ -1,5 +1,7 @@
 // Chinese: every fixed text of the client maps to itself. "新建" has no entry; the fallback of
-// translate() shows it as written.
+// translate() shows it as written. As each entry is the text itself, the app shows Chinese through
+// that fallback alone (dictionaries.ts); this table is the list of the client's texts that the
+// English dictionary must cover.
 export const zh_CN: Record<string, string> = {
   '属于您的产业互联网平台': '属于您的产业互联网平台',
   '高效协同、快速响应': '高效协同、快速响应',

@@ -1,8 +1,11 @@
-// The dictionaries by language. Chinese comes with the app: it is the language the texts are written
-// in and the one most users read. English is a chunk of its own, fetched only for an English user.
-import { zh_CN } from './dict_zh';
+// The dictionaries by language. Chinese is the language the texts are written in: its table
+// (dict_zh.ts) maps every text to itself, which is what translate() does for a text without an entry,
+// so the app installs an empty one and does not carry it. English is a chunk of its own, fetched only
+// for an English user.
 
 export type Dictionary = Record<string, string>;
+
+const zh_CN: Dictionary = {};
 
 const chunks: Record<string, () => Promise<Dictionary>> = {
   en: () => import('./dict_en').then((m) => m.en),
