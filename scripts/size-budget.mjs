@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const BUDGET_KB = Number(process.env.SHELL_BUDGET_KB ?? 100);
+const BUDGET_KB = Number(process.env.SHELL_BUDGET_KB ?? 60);
 const FIRST_PAGES = ['src/pages/welcome.vue', 'src/pages/login.vue'];
 
 export function shellSize() {

@@ -8,6 +8,7 @@ import { registerPages, ENTRY_PAGE } from '@/pageTable';
 import { bindHistory, pageLoader, push } from '@/platform/navigator';
 import { isSignedIn } from '@/utils/loginFlow';
 import { quitApp } from '@/platform/device';
+import { setStorage } from '@/platform/storage';
 import { installKeyActivation } from '@/utils/a11y/keyActivation';
 import { registerServiceWorker, serverReachable } from '@/platform/appUpdate';
 import { showToast } from '@/utils/uiService';
@@ -34,14 +35,20 @@ const globalViews = () => (views ??= import('@/components/registerGlobal').then(
 registerPages((path, loader) => (SHELL_PAGES.has(path) ? loader : () => Promise.all([loader(), globalViews()]).then(([page]) => page)));
 app.mount('#app');
 
-// Going back from the entry page leaves the app.
+// A count of requests in flight left over from a run that ended with some would keep the loading
+// indicator away.
+setStorage('loadingCount', 0);
+// Going back from the first page leaves the app.
 bindHistory(() => quitApp());
-// The entry page decides where a start goes; the page it will go to starts loading beside it:
-// the main tabs for a signed-in user, the login page otherwise.
-warmPage(isSignedIn() ? 'pages/main' : 'pages/login');
+// A signed-in start opens the main tabs at once: the welcome page would only send it there. Any other
+// start opens the welcome page, which decides (agreement or login); the login page starts loading
+// beside it.
+const signedIn = isSignedIn();
+const firstPage = signedIn ? 'pages/main' : ENTRY_PAGE;
+warmPage(signedIn ? 'pages/main' : 'pages/login');
 void Promise.all([runtimeConfig, language]).then(() => {
   appObject.copyright_en = settings.footerLine;
-  push('/' + ENTRY_PAGE);
+  push('/' + firstPage);
   // A sign-out returns to the phone's language: where that is another one, its dictionary is
   // fetched now, so that the login page after a sign-out is drawn in it at once.
   const phone = deviceLanguage();

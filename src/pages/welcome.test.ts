@@ -13,7 +13,6 @@ enableAutoUnmount(afterEach);
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  sessionStorage.setItem('loadingCount', '3');
 });
 
 describe('welcome page', () => {
@@ -26,7 +25,6 @@ describe('welcome page', () => {
     const w = mount(welcome);
     expect(redirectToPage).toHaveBeenCalledWith(route);
     expect(w.find('[data-test="welcome-enter"]').exists()).toBe(false);
-    expect(sessionStorage.getItem('loadingCount')).toBe('0');
   });
 
   it.each([
@@ -49,6 +47,5 @@ describe('welcome page', () => {
     expect(w.text()).toContain('高效协同、快速响应');
     await w.find('[data-test="welcome-enter"]').trigger('click');
     expect(redirectToPage).toHaveBeenCalledWith('/pages/login');
-    expect(sessionStorage.getItem('loadingCount')).toBe('0');
   });
 });
