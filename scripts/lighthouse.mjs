@@ -232,7 +232,7 @@ async function lcpElement(page) {
           const el = e.element;
           const name = el ? `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${[...el.classList].map((c) => '.' + c).join('')}` : '(element gone)';
           const within = el?.parentElement?.closest('[data-test]')?.getAttribute('data-test');
-          return `${name}${within ? ` in [data-test="${within}"]` : ''}, ${Math.round(e.size)} px², painted at ${Math.round(e.startTime)} ms${e.url ? `, ${e.url.replace(/\?.*$/, '')}` : ''}`;
+          return `${name}${within ? ` in [data-test="${within}"]` : ''}, ${Math.round(e.size)} px², painted at ${Math.round(e.startTime)} ms${e.url ? `, ${e.url.startsWith('data:') ? e.url.slice(0, e.url.search(/[,;]/)) : e.url.replace(/\?.*$/, '')}` : ''}`;
         };
         const timer = setTimeout(() => resolve('none reported'), 2000);
         new PerformanceObserver((list, obs) => {
