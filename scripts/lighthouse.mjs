@@ -3,8 +3,9 @@
 // database. Two pages: the login page of a first start (nothing cached), and the card list 款式库 of
 // a signed-in user, whose phone holds the store, the HTTP cache and the service worker as signing in
 // left them. `npm run lighthouse -- --cold` measures the card list with nothing cached as well.
-// Prints the scores and the load metrics against their targets, writes the full reports to
-// test-artifacts/lighthouse/, and exits non-zero when a target is missed. Run it with tsx loaded
+// Prints the scores and the load metrics against their targets, the largest-paint element and the
+// chain of requests and tasks the simulated LCP waited on, writes the full reports and a listing of
+// both simulated runs to test-artifacts/lighthouse/, and exits non-zero when a target is missed. Run it with tsx loaded
 // (the npm script does): the demo platform is TypeScript.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
