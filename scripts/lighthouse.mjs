@@ -3,18 +3,21 @@
 // database. Two pages: the login page of a first start (nothing cached), and the card list 款式库 of
 // a signed-in user, whose phone holds the store, the HTTP cache and the service worker as signing in
 // left them. `npm run lighthouse -- --cold` measures the card list with nothing cached as well.
-// Prints the scores and the load metrics against their targets, writes the full reports to
-// test-artifacts/lighthouse/, and exits non-zero when a target is missed. Run it with tsx loaded
+// Prints the scores and the load metrics against their targets, the largest-paint element and the
+// chain of requests and tasks the simulated LCP waited on, writes the full reports and a listing of
+// both simulated runs to test-artifacts/lighthouse/, and exits non-zero when a target is missed. Run it with tsx loaded
 // (the npm script does): the demo platform is TypeScript.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateReport, navigation } from 'lighthouse';
+// The simulator keeps the node timings of its last run per metric: what the simulated LCP waited for.
+import { Simulation } from 'lighthouse/core/lib/lantern/lantern.js';
 import puppeteer from 'puppeteer-core';
 import { DEMO_PASSWORD, startDemo } from '../e2e/harness.ts';
 import { findChromium } from './find-chromium.mjs';
-import { figures } from './lighthouse-figures.mjs';
+import { figures, simulatedListing, waitChain } from './lighthouse-figures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(root, 'test-artifacts', 'lighthouse');
@@ -175,6 +178,15 @@ const PAGES = [
   },
 ];
 
+/** The card list with nothing cached: the first start on a new phone of a user who has signed in before. */
+const COLD_CARD_LIST = {
+  ...PAGES.find((p) => p.name === 'card-list'),
+  name: 'card-list-cold',
+  title: 'card list 款式库 (signed in, nothing cached)',
+  cold: true,
+  targets: { Performance: 95 },
+};
+
 async function measure(chromium, base, spec) {
   const browser = await launch(chromium);
   try {
@@ -203,10 +215,62 @@ async function measure(chromium, base, spec) {
       { flags },
     );
     if (!result?.lhr) throw new Error(`lighthouse gave no result for the ${spec.name} page`);
-    return result.lhr;
+    return { lhr: result.lhr, lcpElement: await lcpElement(page), simulated: simulatedRuns() };
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The element of the page's last largest-paint entry, as a short selector (with its picture's
+ * address). Lighthouse's own element audits fail on the traces of this Chromium, so the page is asked.
+ */
+async function lcpElement(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const describe = (e) => {
+          const el = e.element;
+          const name = el ? `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${[...el.classList].map((c) => '.' + c).join('')}` : '(element gone)';
+          const within = el?.parentElement?.closest('[data-test]')?.getAttribute('data-test');
+          return `${name}${within ? ` in [data-test="${within}"]` : ''}, ${Math.round(e.size)} px², painted at ${Math.round(e.startTime)} ms${e.url ? `, ${e.url.startsWith('data:') ? e.url.slice(0, e.url.search(/[,;]/)) : e.url.replace(/\?.*$/, '')}` : ''}`;
+        };
+        const timer = setTimeout(() => resolve('none reported'), 2000);
+        new PerformanceObserver((list, obs) => {
+          const all = list.getEntries();
+          obs.disconnect();
+          clearTimeout(timer);
+          resolve(all.length ? describe(all[all.length - 1]) : 'none reported');
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+}
+
+/** A simulated node as a plain record: a request by its address, a main-thread task by what it ran. */
+function plainNode(node, timing, ids) {
+  const id = (n) => {
+    if (!ids.has(n)) ids.set(n, ids.size);
+    return ids.get(n);
+  };
+  const base = { id: id(node), start: timing.startTime, end: timing.endTime, deps: node.getDependencies().map(id) };
+  if (node.type === 'network') {
+    const r = node.request;
+    return { ...base, kind: 'request', url: r.url, priority: r.priority, resourceType: r.resourceType ?? '', lowImage: r.resourceType === 'Image' && /^(Low|VeryLow)$/.test(r.priority) };
+  }
+  const events = [...new Set((node.childEvents ?? []).map((e) => e.name))].filter((n) => /^(EvaluateScript|FunctionCall|TimerFire|Layout|Paint|ParseHTML|ResourceSendRequest)$/.test(n));
+  return { ...base, kind: 'task', events, scripts: [...(node.getEvaluateScriptURLs?.() ?? [])], lowImage: false };
+}
+
+/** The simulated LCP runs (optimistic, pessimistic) as plain records, by label. */
+function simulatedRuns() {
+  const runs = {};
+  for (const label of ['optimistic', 'pessimistic']) {
+    const timings = Simulation.Simulator.allNodeTimings.get(`${label}LargestContentfulPaint`);
+    if (!timings) continue;
+    const ids = new Map();
+    runs[label] = [...timings].map(([node, t]) => plainNode(node, t, ids));
+  }
+  return runs;
 }
 
 // ---- the figures -----------------------------------------------------------------------------------
@@ -230,21 +294,26 @@ async function main() {
   ensureBuild();
   const chromium = findChromium();
   const demo = await startDemo({ port: demoPort() });
-  const pages = process.argv.includes('--cold')
-    ? [...PAGES, { ...PAGES.find((p) => p.name === 'card-list'), name: 'card-list-cold', title: 'card list 款式库 (signed in, nothing cached)', cold: true }]
-    : PAGES;
+  const all = process.argv.includes('--cold') ? [...PAGES, COLD_CARD_LIST] : PAGES;
+  // `--only=card-list-cold` measures that page alone: a quicker loop while working on it.
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+  const pages = only ? all.filter((p) => p.name === only) : all;
+  if (!pages.length) throw new Error(`no page named ${only}; the pages: ${all.map((p) => p.name).join(', ')}`);
   let missed = 0;
   try {
     for (const spec of pages) {
       console.log(`[lighthouse] measuring the ${spec.title}…`);
-      const lhr = await measure(chromium, demo.base, spec);
+      const { lhr, lcpElement: lcp, simulated } = await measure(chromium, demo.base, spec);
       writeReports(spec.name, lhr);
+      writeFileSync(join(OUT, `${spec.name}.simulated.txt`), simulatedListing(simulated));
       const shown = new URL(lhr.finalDisplayedUrl);
       console.log(`\n${spec.title}: ${shown.pathname}${shown.hash}  (lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling)`);
-      for (const f of figures(lhr)) {
+      for (const f of figures(lhr, spec.targets)) {
         if (!f.pass) missed++;
         console.log(`  ${f.pass ? 'pass' : 'FAIL'}  ${f.label.padEnd(15)} ${f.text.padStart(9)}   target ${f.target}`);
       }
+      console.log(`  LCP element: ${lcp}`);
+      for (const [label, nodes] of Object.entries(simulated)) console.log(`  simulated LCP, ${label}, waits on: ${waitChain(nodes).map((n) => n.text).join(' › ')}`);
       for (const w of lhr.runWarnings ?? []) console.log(`  warning: ${w}`);
       if (lhr.runtimeError) console.log(`  runtime error: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
       console.log('');
