@@ -33,7 +33,9 @@ const KINDS: Array<[string, RegExp]> = [
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } }
 async function traced(run: () => Promise<number>): Promise<string> {
   const events: TraceEvent[] = [];
-  const onData = (d: { value: TraceEvent[] }) => events.push(...d.value);
+  const onData = (d: { value: object[] }): void => {
+    events.push(...(d.value as unknown as TraceEvent[]));
+  };
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
