@@ -1,10 +1,11 @@
 // The generic table against the demo platform: opened from the menu, sorted by a heading, paged forward
 // and back, rows selected, a row's link followed, and the landscape page opened by the corner cell and
-// closed again with the system back.
+// closed again with the system back; and the pinned number column of a long table as drawn after jumps.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Request, Response } from 'playwright-core';
-import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, tapMenuEntry, type Demo } from './harness.ts';
+import { closeBrowser, phone, screenshot, signInThroughUi, startDemo, tapMenuEntry, until, type Demo } from './harness.ts';
+import { decodePng } from '../server/src/png.ts';
 import { DEFAULT_CUSBASE64_ALPHABET, DEFAULT_CUSBASE64_PAD, cusBase64Encode } from '../src/utils/cusBase64.ts';
 
 let demo: Demo;
@@ -182,6 +183,69 @@ describe('table', () => {
     await page.locator(`${LANDSCAPE} [data-test="table-corner"]`).tap();
     await page.locator(LANDSCAPE).waitFor({ state: 'detached' });
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks), ['landscape', 'portrait']);
+    await context.close();
+  });
+
+  it('draws the pinned number column with its rule lines after long jumps down and sideways', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    await tapMenuEntry(page, 'SCM', '装箱明细（千行）');
+    const grid = page.locator(`${HOST} [data-test="table-grid"]`);
+    await page.locator(`${HOST} [data-test="table-count"]`).filter({ hasText: '1 - 1000 /' }).waitFor();
+
+    /** Scrolls the grid and waits until the rows drawn cover its new top edge and the last column is drawn. */
+    const jump = async (top: number, left: number) => {
+      await grid.evaluate((el, [t, l]) => el.scrollTo(l, t), [top, left] as const);
+      await until(
+        () =>
+          grid.evaluate((el) => {
+            const head = el.querySelector('.zq-table__head')!.getBoundingClientRect().bottom;
+            const rows = [...el.querySelectorAll('[data-test="table-row"]')].map((r) => ({ r, b: r.getBoundingClientRect() }));
+            const atTop = rows.find(({ b }) => b.top <= head && b.bottom > head);
+            return { row: atTop ? Number(atTop.r.getAttribute('data-row')) : -1, lastCol: Boolean(atTop?.r.querySelector('[data-test="table-td"][data-col="19"]')) };
+          }),
+        (v) => v.row >= 0 && v.lastCol,
+        `the rows at ${top} px are drawn`,
+      );
+    };
+
+    /**
+     * The screen rows (device pixels) where a rule line is drawn down the pinned column, and down the
+     * last column at the grid's right edge, between the heading and the sum row.
+     */
+    const ruleLines = async () => {
+      const g = await grid.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const row = el.querySelector('[data-test="table-row"]')!.getBoundingClientRect();
+        return {
+          left: r.left,
+          right: Math.min(r.left + el.clientWidth, row.right),
+          top: el.querySelector('.zq-table__head')!.getBoundingClientRect().bottom,
+          bottom: el.querySelector('.zq-table__sum')?.getBoundingClientRect().top ?? r.bottom,
+        };
+      });
+      const shot = decodePng(await page.screenshot());
+      const dpr = shot.width / 390;
+      const lines = (xCss: number) => {
+        const x = Math.round(xCss * dpr);
+        const ys: number[] = [];
+        for (let y = Math.ceil(g.top * dpr) + 1; y < Math.floor(g.bottom * dpr) - 1; y++) {
+          const o = (y * shot.width + x) * 4;
+          if ((shot.pixels[o] + shot.pixels[o + 1] + shot.pixels[o + 2]) / 3 < 245) ys.push(y);
+        }
+        return ys;
+      };
+      return { pinned: lines(g.left + 3), edge: lines(g.right - 3) };
+    };
+
+    for (const [top, left] of [[30000, 99999], [45000, 99999], [1000, 99999], [20000, 99999]]) {
+      await jump(top, left);
+      const { pinned, edge } = await ruleLines();
+      // Rows are about 50 px high: a dozen lines or more down the screen, two device pixels each.
+      assert.ok(edge.length >= 20, `rule lines at the right edge after a jump to ${top}: ${edge.length}`);
+      assert.deepEqual(pinned, edge, `after a jump to ${top} px the pinned column's rule lines are those of its rows`);
+    }
+    await screenshot(page, 'table-pinned-after-jumps');
     await context.close();
   });
 });

@@ -254,6 +254,18 @@ export function journeys(engine: EngineName): void {
       await until(firstQty, (t) => num(t) === asc[0].QTY, 'the first row is the smallest quantity');
       const shown = (await texts(d, `${TOP} [data-test="table-row"] [data-test="table-td"][data-col="${col}"]`)).map(num);
       assert.deepEqual(shown, [...shown].sort((a, b) => a - b));
+      // Body cells are placed by the table's column rules, not by styles of their own: each stands under its heading.
+      const misplaced = await d.run<string[]>(
+        `const box = (e) => { const b = e.getBoundingClientRect(); return [Math.round(b.left), Math.round(b.width)]; };
+         const cells = [...document.querySelectorAll(args[0] + ' [data-test="table-row"][data-row="1"] [data-test="table-td"]')];
+         return cells.length < 3 ? ['only ' + cells.length + ' cells'] : cells.flatMap((td) => {
+           const th = document.querySelector(args[0] + ' [data-test="table-th"][data-col="' + td.getAttribute('data-col') + '"]');
+           const [a, b] = [box(td), th ? box(th) : null];
+           return b && a[0] === b[0] && a[1] === b[1] ? [] : [td.getAttribute('data-col') + ': ' + a + ' under ' + b];
+         });`,
+        TOP,
+      );
+      assert.deepEqual(misplaced, [], 'every cell of a row stands under its heading');
       await shot('table-sorted');
 
       await server.answerOf(call(ORDER_LINES, { start: '0' }), () => d.tap(`${TOP} [data-test="table-corner"]`), 'the landscape page');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildTablePairs, nextPageStart, previousPageStart, tableBody } from './tableParams';
 import { nextSort, prepareHeader, restoreSort, snapshotSort, tapSort } from './tableColumns';
 import { groupOf, groupStarts, setAllRows, setGroup, foldGroup, selectedIndexes, tapRow, updateGroupHead } from './tableSelection';
-import { cumulative, visibleRange } from './tableWindow';
+import { assignSlots, columnRules, cumulative, frameCoalescer, visibleRange } from './tableWindow';
 import type { PreparedCell, TableColumn } from '@/types/table';
 
 const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => [{ itemIndex: i } as PreparedCell]);
@@ -140,5 +140,83 @@ describe('visible window', () => {
     expect(visibleRange(off, 500, 50, 20)).toEqual({ from: 48, to: 58 });
     expect(visibleRange(off, 990, 100, 0)).toEqual({ from: 99, to: 100 });
     expect(visibleRange(cumulative([]), 0, 100, 10)).toEqual({ from: 0, to: 0 });
+  });
+});
+
+describe('row slots', () => {
+  const slotsOf = (m: Map<number, number>) => [...m].sort((a, b) => a[0] - b[0]).map(([, s]) => s);
+  // The windows walked through in turn, and the slots of the last window's rows in row order.
+  it.each([
+    ['a first window numbers its rows', [[0, 4]], [0, 1, 2, 3]],
+    ['scrolled by one row, the new row takes the slot the first row left', [[0, 4], [1, 5]], [1, 2, 3, 0]],
+    ['scrolled by two rows', [[0, 4], [2, 6]], [2, 3, 0, 1]],
+    ['back up by one row, the row going out at the bottom hands its slot back', [[0, 4], [1, 5], [0, 4]], [0, 1, 2, 3]],
+    ['a jump past the window refills every slot', [[0, 4], [500, 504]], [0, 1, 2, 3]],
+    ['a taller window adds slots after the pool', [[0, 4], [2, 8]], [2, 3, 0, 1, 4, 5]],
+    ['a shorter window keeps the rows that stay', [[0, 4], [1, 3]], [1, 2]],
+  ])('%s', (_name, windows, expected) => {
+    let slots = new Map<number, number>();
+    for (const [from, to] of windows) slots = assignSlots(slots, from, to);
+    expect(slotsOf(slots)).toEqual(expected);
+  });
+
+  it('never gives two rows of a window one slot, and keeps slots below the largest window, over a fling', () => {
+    let slots = new Map<number, number>();
+    let largest = 0;
+    for (const [from, to] of [[0, 20], [1, 21], [3, 24], [10, 28], [11, 29], [40, 60], [39, 58], [0, 19]]) {
+      slots = assignSlots(slots, from, to);
+      largest = Math.max(largest, to - from);
+      const used = [...slots.values()];
+      expect(new Set(used).size).toBe(to - from);
+      expect(Math.max(...used)).toBeLessThan(largest);
+    }
+  });
+});
+
+describe('frame coalescing', () => {
+  // s: a scroll event asks for a frame; f: the next frame comes; c: the table goes away.
+  it.each([
+    ['s', 0, 1],
+    ['sf', 1, 0],
+    ['sssf', 1, 0],
+    ['sfsf', 2, 0],
+    ['sssfssf', 2, 0],
+    ['ssc', 0, 0],
+    ['scsf', 1, 0],
+    ['f', 0, 0],
+  ])('%s runs %i times, %i frames left pending', (events, runs, pending) => {
+    const queue = new Map<number, () => void>();
+    let next = 1;
+    let ran = 0;
+    const c = frameCoalescer(
+      () => ran++,
+      (cb) => {
+        queue.set(next, cb);
+        return next++;
+      },
+      (id) => queue.delete(id),
+    );
+    for (const e of events) {
+      if (e === 's') c.schedule();
+      else if (e === 'c') c.cancel();
+      else {
+        const due = [...queue.values()];
+        queue.clear();
+        due.forEach((cb) => cb());
+      }
+    }
+    expect(ran).toBe(runs);
+    expect(queue.size).toBe(pending);
+  });
+});
+
+describe('column rules', () => {
+  it('places each column by offset and width, with the line height of a wrapping column', () => {
+    const css = columnRules('.x', cumulative([40, 100, 300]), [40, 100, 300], 20, [false, false, true]);
+    expect(css.trim().split('\n')).toEqual([
+      '.x>.zq-table__row>.zq-table__td[data-col="0"]{left:0px;width:40px}',
+      '.x>.zq-table__row>.zq-table__td[data-col="1"]{left:40px;width:100px}',
+      '.x>.zq-table__row>.zq-table__td[data-col="2"]{left:140px;width:300px;line-height:20px}',
+    ]);
   });
 });

@@ -525,6 +525,92 @@ describe('commonTable virtualisation', () => {
     expect(cols).toContain(20);
     expect(cols).not.toContain(1);
   });
+
+  it('refills the elements of rows scrolled out with the rows scrolled in, each showing its own values, taps naming its row', async () => {
+    const many = [{ field: 'CODE', label: '订单号', fatherLinkable: true }, ...Array.from({ length: 5 }, (_, k) => ({ field: `F${k}`, label: `列${k}` }))];
+    const w = mountTable({ columns: many, length: 1000 });
+    await answered(w, 1000, {}, (i) => ({ ID: i, CODE: `PO${i}`, ...Object.fromEntries(many.slice(1).map((c, k) => [c.field, `值${i}-${k}`])) }));
+    const layout = (w.vm as any).$.setupState.layout;
+    const rowEls = () => new Map(rowsShown(w).map((r) => [Number(r.attributes('data-row')), r.element]));
+    const grid = w.get('[data-test="table-grid"]').element as HTMLElement;
+    const scrollToRow = async (i: number) => {
+      grid.scrollTop = layout.heights.slice(0, i).reduce((a: number, b: number) => a + b, 0);
+      grid.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      await nextTick();
+    };
+    await scrollToRow(100);
+    const before = rowEls();
+    const cellsBefore = new Map([...before].map(([i, el]) => [i, [...el.children]]));
+    expect(before.has(100)).toBe(true);
+
+    await scrollToRow(103);
+    const after = rowEls();
+    const kept = [...after.keys()].filter((i) => before.has(i));
+    const incoming = [...after.keys()].filter((i) => !before.has(i));
+    expect(kept.length).toBeGreaterThan(5);
+    expect(incoming.length).toBe(3);
+    for (const i of kept) expect(after.get(i)).toBe(before.get(i));
+    // No row element is made or dropped: the incoming rows take those of the rows that went out.
+    const pool = new Set(before.values());
+    expect([...after.values()].filter((el) => !pool.has(el))).toHaveLength(0);
+    expect(after.size).toBe(before.size);
+    for (const [i, el] of after) {
+      const texts = [...el.querySelectorAll('[data-test="table-td"]')].map((c) => c.textContent?.trim());
+      expect(texts).toEqual([String(i + 1), `PO${i + 1}`, ...many.slice(1).map((_, k) => `值${i + 1}-${k}`)]);
+    }
+    // A refilled row keeps its value cells; its pinned number cell is a new one.
+    const refilled = after.get(incoming[0])!;
+    const old = cellsBefore.get([...before.keys()].find((i) => before.get(i) === refilled)!)!;
+    expect(refilled.children).toHaveLength(old.length);
+    old.slice(1).forEach((cell, k) => expect(refilled.children[k + 1]).toBe(cell));
+    expect(refilled.children[0]).not.toBe(old[0]);
+
+    await cellAt(w, incoming[0], 1).trigger('click');
+    expect(linkToDetail).toHaveBeenLastCalledWith(baseProps.linkConfig, expect.objectContaining({ CODE: `PO${incoming[0] + 1}` }));
+  });
+});
+
+describe('commonTable column rules', () => {
+  /** Takes adoptedStyleSheets away from the document, as in an engine without them, until restored. */
+  function withoutAdoptedSheets(): () => void {
+    let owner: object | null = document;
+    while (owner && !Object.prototype.hasOwnProperty.call(owner, 'adoptedStyleSheets')) owner = Object.getPrototypeOf(owner);
+    const desc = Object.getOwnPropertyDescriptor(owner!, 'adoptedStyleSheets')!;
+    delete (owner as Rec).adoptedStyleSheets;
+    return () => Object.defineProperty(owner!, 'adoptedStyleSheets', desc);
+  }
+
+  it.each([
+    ['a sheet adopted by the document', false],
+    ['a style element, where the engine adopts no sheets', true],
+  ])('places every body cell at its column by %s, and drops the rules with the table', async (_how, legacy) => {
+    const restore = legacy ? withoutAdoptedSheets() : () => {};
+    try {
+      const sheets = () => (legacy ? document.head.querySelectorAll('style').length : document.adoptedStyleSheets.length);
+      const sheetsBefore = sheets();
+      const w = mountTable({ columns: [...columns, { field: 'NOTE', label: '备注' }] });
+      await answered(w, 2);
+      expect(sheets()).toBe(sheetsBefore + 1);
+      const layout = (w.vm as any).$.setupState.layout;
+      const placed = w.findAll('[data-test="table-row"][data-row="1"] [data-test="table-td"]').map((td) => {
+        const style = getComputedStyle(td.element);
+        return [parseFloat(style.left), parseFloat(style.width)];
+      });
+      expect(placed).toHaveLength(layout.widths.length);
+      let left = 0;
+      layout.widths.forEach((wd: number, k: number) => {
+        expect(placed[k][0]).toBeCloseTo(left, 3);
+        expect(placed[k][1]).toBeCloseTo(wd, 3);
+        left += wd;
+      });
+      w.unmount();
+      wrapper = null;
+      expect(sheets()).toBe(sheetsBefore);
+    } finally {
+      restore();
+    }
+  });
 });
 
 describe('commonTable sum row and group strips', () => {

@@ -4,7 +4,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
 import { app } from '@/utils/app';
 import { isRowSelected } from '@/utils/table/tableSelection';
-import { cumulative, sameRange, visibleRange, type Range } from '@/utils/table/tableWindow';
+import { assignSlots, cumulative, frameCoalescer, sameRange, visibleRange, type Range } from '@/utils/table/tableWindow';
 import { capHeight, contentHeight, layoutTablePage, parseMaxHeight } from '@/utils/table/layout';
 import { stickyBottomLift } from '@/utils/table/landscape';
 import type { Rec } from '@/types/list';
@@ -29,6 +29,8 @@ export interface ShownCol {
 
 export interface ShownRow {
   i: number;
+  /** The row element it is drawn in: kept while the row stays near the viewport, then refilled. */
+  slot: number;
   top: number;
   height: number;
   hidden: boolean;
@@ -102,6 +104,7 @@ export function useTableWindow(w: WindowInputs) {
   const rowsHeight = computed(() => rowOffsets.value[rowOffsets.value.length - 1]);
   const colOffsets = computed(() => cumulative(layout.value?.widths ?? [], 1));
   const rowRange = shallowRef<Range>({ from: 0, to: 0 });
+  let slots = new Map<number, number>();
   const colRange = shallowRef<Range>({ from: 0, to: 0 });
   const viewport = { width: 0, height: 0, top: 0, left: 0 };
   /** Where the engine holds the sum row against the turned page's box, how far it is lifted back onto the grid's edge. */
@@ -126,13 +129,16 @@ export function useTableWindow(w: WindowInputs) {
     const heads = w.headingsShown.value ? startSet.value : null;
     const strips = w.stripsShown.value ? startSet.value : null;
     const out: ShownRow[] = [];
-    for (let i = rowRange.value.from; i < rowRange.value.to; i++) {
+    const { from, to } = rowRange.value;
+    slots = assignSlots(slots, from, to);
+    for (let i = from; i < to; i++) {
       const heading = Boolean(heads?.has(i));
       const strip = Boolean(strips?.has(i));
       const blockTop = rowOffsets.value[i];
       const stripTop = blockTop + (heading ? GROUP_HEAD_HEIGHT * u : 0);
       out.push({
         i,
+        slot: slots.get(i) ?? i,
         headingTop: blockTop,
         strip,
         stripTop,
@@ -199,15 +205,10 @@ export function useTableWindow(w: WindowInputs) {
 
   watch(pinEl, () => placePinned(), { flush: 'post' });
 
-  let frame = 0;
-  function onBodyScroll(): void {
-    // One window computation per frame, however many scroll events arrive.
-    if (frame) return;
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      updateWindow();
-    });
-  }
+  // One window computation per frame, however many scroll events arrive: a fast fling skips the
+  // windows between.
+  const frames = frameCoalescer(() => updateWindow());
+  const onBodyScroll = (): void => frames.schedule();
 
   let resizeObserver: ResizeObserver | null = null;
 
@@ -307,8 +308,7 @@ export function useTableWindow(w: WindowInputs) {
     );
 
     onBeforeUnmount(() => {
-      if (frame) cancelAnimationFrame(frame);
-      frame = 0;
+      frames.cancel();
       if (sizeTimer) clearTimeout(sizeTimer);
       sizeTimer = null;
       resizeObserver?.disconnect();
