@@ -12,6 +12,7 @@ import { answerKey, isReadCall, type Scope } from '@/utils/offline/keys';
 import { clearOfflineBanner, noteKeptAnswerShown, offlineSince } from '@/utils/offline/state';
 import { noteDataChanged } from '@/utils/record/dataChanged';
 import { NetworkError } from '@/platform/http';
+import { keepAhead, takeAhead } from '@/utils/readAhead';
 
 export { buildAddress, MODULE_PREFIX, VALIDATION_CODE, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
 import { answerText as text, VALIDATION_CODE, buildAddress, isAcceptedCode, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
@@ -173,7 +174,8 @@ export function requestFromServer(
   const key = read && scope ? answerKey(scope, method, address, body) : '';
   const pageId = topPage()?.id;
   const wasOnline = typeof navigator === 'undefined' || navigator.onLine !== false;
-  return httpRequest({ url: address, method, body: body ?? {}, contentType }).then(
+  const ahead = method === 'GET' && read ? takeAhead<HttpResponse>(aheadKey(address)) : null;
+  return (ahead ?? httpRequest({ url: address, method, body: body ?? {}, contentType })).then(
     (response) => {
       if (isRecord(response.data)) {
         if (staleReads.length || offlineSince.value !== null) backOnline();
@@ -210,6 +212,32 @@ export function requestFromServer(
       lowerCounter();
       safeCall(onComplete, err);
     },
+  );
+}
+
+function aheadKey(address: string): string {
+  return `GET ${address}`;
+}
+
+/**
+ * Sends a read now that a view will make once its code has loaded; the view's own identical
+ * request then takes this answer instead of asking again (see readAhead.ts). Only plain reads
+ * (GET) are sent ahead. Resolves with the accepted answer, for reads that depend on it, else null.
+ */
+export function requestAhead(urlConfig: UrlConfig, paramList?: ParamItem[] | null): Promise<Envelope | null> {
+  const cfg = isRecord(urlConfig) ? urlConfig : {};
+  const method = typeof cfg.type === 'string' && cfg.type ? cfg.type.toUpperCase() : 'GET';
+  const list = Array.isArray(paramList) ? paramList : [];
+  if (method !== 'GET' || !isReadCall(method, list, {}, typeof cfg.url === 'string' ? cfg.url : '')) return Promise.resolve(null);
+  let address: string;
+  try {
+    address = buildAddress(cfg, list);
+  } catch {
+    return Promise.resolve(null);
+  }
+  return keepAhead(aheadKey(address), () => httpRequest({ url: address, method, body: {} })).then(
+    (response) => (isRecord(response.data) && isAcceptedCode(response.data.code) ? (response.data as Envelope) : null),
+    () => null,
   );
 }
 

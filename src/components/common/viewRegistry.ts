@@ -14,6 +14,8 @@ import { DISPATCH_ROWS, chooseRow, present, type ViewRow } from '@/utils/viewCho
 export { DISPATCH_ROWS, chooseRow, type ViewRow };
 
 export type ViewLoader = () => Promise<Component | { default: Component }>;
+/** Sends the first reads a view will make for a structure, while the view's code loads (`method` is the page's). */
+export type ViewReadAhead = (structure: PageStructure, method: string) => void;
 
 /** Shown where a row's view is not available (not registered yet, or its chunk failed to load). */
 export const VIEW_UNAVAILABLE = '暂无数据';
@@ -23,6 +25,7 @@ export const PAGE_ACTIVE: InjectionKey<Ref<boolean>> = Symbol('pageActive');
 
 const loaders = shallowReactive(new Map<ViewRow, ViewLoader>());
 const components = new Map<ViewRow, Component>();
+const readers = new Map<ViewRow, ViewReadAhead>();
 
 export const ViewUnavailable = markRaw(
   defineComponent({
@@ -34,16 +37,19 @@ export const ViewUnavailable = markRaw(
 );
 
 /** Registers the view of a dispatch row; registering again replaces it (hosts already open follow). */
-export function registerView(row: ViewRow, loader: ViewLoader): void {
+export function registerView(row: ViewRow, loader: ViewLoader, readAhead?: ViewReadAhead): void {
   if (!DISPATCH_ROWS.includes(row)) throw new Error(`unknown dispatch row: ${String(row)}`);
   components.delete(row);
   loaders.set(row, loader);
+  if (readAhead) readers.set(row, readAhead);
+  else readers.delete(row);
 }
 
 /** For tests: forget every registration. */
 export function resetViewRegistry(): void {
   components.clear();
   loaders.clear();
+  readers.clear();
 }
 
 /** The component of a row, or null while nobody has registered it. Reactive: hosts update when a row registers. */
@@ -67,10 +73,21 @@ export function resolveView(row: ViewRow): Component | null {
   return c;
 }
 
-/** Starts loading the view a structure will get, ahead of its host asking for it. */
-export function prefetchView(structure: PageStructure): void {
-  const loader = loaders.get(chooseRow(structure));
+/**
+ * Starts loading the view a structure will get, ahead of its host asking for it, and, given the
+ * page's method (only for the structure that will be shown), the view's first reads beside it.
+ */
+export function prefetchView(structure: PageStructure, method?: string): void {
+  const row = chooseRow(structure);
+  const loader = loaders.get(row);
   if (loader) loader().catch(() => undefined);
+  if (method === undefined) return;
+  try {
+    readers.get(row)?.(structure, method);
+  } catch (err) {
+    // Sending ahead only saves time; the view asks for itself in any case.
+    console.warn(`[views] ${row} read ahead failed:`, err);
+  }
 }
 
 // ---- dispatch -------------------------------------------------------------------------------
