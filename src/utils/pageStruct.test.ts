@@ -112,6 +112,35 @@ describe('chunks asked for beside the structure request', () => {
   });
 });
 
+describe('first reads of the view sent beside the structure request', () => {
+  it.each([
+    { name: 'a stored structure, at the tap', hot: false, cached: true, reads: [{ old: true }], beforeAnswer: true },
+    { name: 'a fresh answer, before its host opens', hot: false, cached: false, reads: [STRUCT], beforeAnswer: false },
+    { name: 'the fresh answer under hot update, not the stale copy', hot: true, cached: true, reads: [STRUCT], beforeAnswer: false },
+  ])('$name', async ({ hot, cached, reads, beforeAnswer }) => {
+    resetViewRegistry();
+    const seen: Array<{ structure: unknown; method: string; stack: number }> = [];
+    registerView('commonList', async () => Blank, (structure, method) => seen.push({ structure, method, stack: pageStack.value.length }));
+    localStorage.setItem('hotUpdate', JSON.stringify(hot));
+    if (cached) cache('A', { ...STRUCT, old: true });
+    pages([MAIN], []);
+    let answered = false;
+    request.mockImplementation((_cfg, _params, _body, onSuccess, _onFail, onComplete) => {
+      answered = true;
+      onSuccess({ code: 200, data: STRUCT });
+      onComplete();
+      return Promise.resolve();
+    });
+    await getPageStruct('/page/A', true);
+    expect(seen.map((r) => r.structure)).toEqual(reads.map((r) => ({ ...STRUCT, ...r })));
+    // Sent with the page's method, while only the main page is open.
+    expect(seen.map((r) => [r.method, r.stack])).toEqual([['GET', 1]]);
+    expect(answered).toBe(!beforeAnswer);
+    expect(stackRoutes()).toEqual([MAIN, cp('A')]);
+    resetViewRegistry();
+  });
+});
+
 describe('cache and hot update', () => {
   it.each([
     { hot: false, cached: true, requests: 0 },
