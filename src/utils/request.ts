@@ -222,9 +222,11 @@ function aheadKey(address: string): string {
 /**
  * Sends a read now that a view will make once its code has loaded; the view's own identical
  * request then takes this answer instead of asking again (see readAhead.ts). Only plain reads
- * (GET) are sent ahead. Resolves with the accepted answer, for reads that depend on it, else null.
+ * (GET) are sent ahead. Resolves with the accepted answer, else null. `onAnswer` hears it first,
+ * before any request that took this read: a read that depends on it is then sent ahead before the
+ * view, hearing the same answer, asks for it itself.
  */
-export function requestAhead(urlConfig: UrlConfig, paramList?: ParamItem[] | null): Promise<Envelope | null> {
+export function requestAhead(urlConfig: UrlConfig, paramList?: ParamItem[] | null, onAnswer?: (answer: Envelope | null) => void): Promise<Envelope | null> {
   const cfg = isRecord(urlConfig) ? urlConfig : {};
   const method = typeof cfg.type === 'string' && cfg.type ? cfg.type.toUpperCase() : 'GET';
   const list = Array.isArray(paramList) ? paramList : [];
@@ -235,9 +237,14 @@ export function requestAhead(urlConfig: UrlConfig, paramList?: ParamItem[] | nul
   } catch {
     return Promise.resolve(null);
   }
+  const heard = (answer: Envelope | null) => {
+    if (onAnswer) safeCall(onAnswer, answer);
+    return answer;
+  };
+  // Handlers on the read sent ahead run in the order they were added: this one was added first.
   return keepAhead(aheadKey(address), () => httpRequest({ url: address, method, body: {} })).then(
-    (response) => (isRecord(response.data) && isAcceptedCode(response.data.code) ? (response.data as Envelope) : null),
-    () => null,
+    (response) => heard(isRecord(response.data) && isAcceptedCode(response.data.code) ? (response.data as Envelope) : null),
+    () => heard(null),
   );
 }
 

@@ -34,11 +34,12 @@ function server(url: string) {
 
 let wrapper: VueWrapper | null = null;
 
-async function open(s: PageStructure, method: string, ahead: boolean): Promise<string[]> {
+/** Mounts the list of a structure, its reads sent ahead long before ('early'), just before ('now') or not at all. */
+async function open(s: PageStructure, method: string, ahead: 'early' | 'now' | 'none'): Promise<string[]> {
   http.httpRequest.mockClear();
   clearAhead();
-  if (ahead) readListAhead(s, method);
-  await flushPromises();
+  if (ahead !== 'none') readListAhead(s, method);
+  if (ahead !== 'now') await flushPromises();
   wrapper = mount(commonList, { props: dispatch(s, { method, itemData: {} }).props, attachTo: document.body });
   await flushPromises();
   return http.httpRequest.mock.calls.map(([req]) => `${req.method} ${req.url}`).sort();
@@ -67,12 +68,14 @@ describe('a list page read ahead', () => {
     ['a fixed status list', structure({ statusConfig: { statusList: [{ label: '新建', value: '10', field: 'ADVANCED_SEARCH[STATUS]' }] } }), 'GET', 1],
     ['option lists for its pop-ups', structure({ matinTableConfig: { tableConfig: { listUrl }, propSelectConfig: optionsUrl } }), 'GET', 2],
   ])('%s: every request of the list was sent ahead, each once', async (_name, s, method, requests) => {
-    const own = await open(s, method, false);
-    wrapper?.unmount();
-    const withAhead = await open(s, method, true);
+    const own = await open(s, method, 'none');
     expect(own).toHaveLength(requests);
-    expect(withAhead).toEqual(own);
-    expect(wrapper!.findAll('[data-test="card"]')).toHaveLength(3);
+    for (const ahead of ['early', 'now'] as const) {
+      wrapper?.unmount();
+      // Sent just before the list mounts, the list's own requests race the answers on their way.
+      expect(await open(s, method, ahead)).toEqual(own);
+      expect(wrapper!.findAll('[data-test="card"]')).toHaveLength(3);
+    }
   });
 
   it('sends nothing ahead for a list loaded by POST, which asks for itself', async () => {

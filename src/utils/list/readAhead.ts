@@ -34,7 +34,9 @@ export function readListAhead(structure: PageStructure, method: string): void {
   };
   const url = status.listUrl;
   if (!url) return start(statusOptions(status));
-  void requestAhead(url as UrlConfig, Array.isArray(url.params) ? url.params : []).then((answer) => {
+  // Heard before the list's own status request hears the same answer, so the first page is sent
+  // ahead before the list asks for it.
+  void requestAhead(url as UrlConfig, Array.isArray(url.params) ? url.params : [], (answer) => {
     if (answer) start(statusOptions(status, (answer.data as Rec | undefined)?.results));
   });
 }
