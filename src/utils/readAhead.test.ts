@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { READ_AHEAD_MS, clearAhead, keepAhead, takeAhead } from './readAhead';
+import { READ_AHEAD_MS, clearAhead, takeAhead } from './readAhead';
+import { keepAhead } from './requestAhead';
 
 const T0 = 1_700_000_000_000;
 

@@ -2,42 +2,31 @@
 // chunks instead of after them. The request layer hands a read sent ahead to the first identical
 // request (same method and address, token included) that comes within READ_AHEAD_MS; after that,
 // or after a failure, the request goes to the server itself. Each read sent ahead is taken once.
+// Sending ahead (requestAhead.ts) loads with the pages that do it; taking is here, in every start.
 export const READ_AHEAD_MS = 5000;
 
-interface Ahead<T> {
+export interface Ahead<T = unknown> {
   at: number;
   answer: Promise<T>;
 }
 
-const waiting = new Map<string, Ahead<unknown>>();
+/** The reads sent ahead and not taken yet, by key. */
+export const waitingAhead = new Map<string, Ahead>();
 
-function prune(now: number): void {
-  for (const [key, a] of waiting) if (now - a.at > READ_AHEAD_MS) waiting.delete(key);
-}
-
-/** Keeps a read just sent under its key; one already waiting under that key is kept instead. */
-export function keepAhead<T>(key: string, send: () => Promise<T>, now = Date.now()): Promise<T> {
-  prune(now);
-  const kept = waiting.get(key) as Ahead<T> | undefined;
-  if (kept) return kept.answer;
-  const entry: Ahead<T> = { at: now, answer: send() };
-  waiting.set(key, entry);
-  // A failed read is not handed on: the request that wanted it tries the server again.
-  entry.answer.catch(() => {
-    if (waiting.get(key) === entry) waiting.delete(key);
-  });
-  return entry.answer;
+/** Reads are sent ahead and taken by method and address; only GET reads are sent ahead. */
+export function aheadKey(address: string): string {
+  return `GET ${address}`;
 }
 
 /** The read sent ahead under this key, once, while it is fresh; null otherwise. */
 export function takeAhead<T>(key: string, now = Date.now()): Promise<T> | null {
-  const kept = waiting.get(key) as Ahead<T> | undefined;
+  const kept = waitingAhead.get(key) as Ahead<T> | undefined;
   if (!kept) return null;
-  waiting.delete(key);
+  waitingAhead.delete(key);
   return now - kept.at > READ_AHEAD_MS ? null : kept.answer;
 }
 
 /** For tests: nothing waiting. */
 export function clearAhead(): void {
-  waiting.clear();
+  waitingAhead.clear();
 }

@@ -12,7 +12,8 @@ vi.mock('@/platform/http', () => http);
 vi.mock('@/utils/uiService', () => ui);
 vi.mock('@/platform/media', () => ({ fileForPath: vi.fn(async () => ({ blob: new Blob(['x']), name: 'a.png' })) }));
 
-import { buildAddress, requestAhead, requestFromServer, uploadFileToServer, type ParamItem } from './request';
+import { buildAddress, requestFromServer, uploadFileToServer, type ParamItem } from './request';
+import { requestAhead } from './requestAhead';
 import { clearAhead } from './readAhead';
 import { app } from './app';
 import { cusBase64Encode } from './cusBase64';

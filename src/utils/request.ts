@@ -12,7 +12,7 @@ import { answerKey, isReadCall, type Scope } from '@/utils/offline/keys';
 import { clearOfflineBanner, noteKeptAnswerShown, offlineSince } from '@/utils/offline/state';
 import { noteDataChanged } from '@/utils/record/dataChanged';
 import { NetworkError } from '@/platform/http';
-import { keepAhead, takeAhead } from '@/utils/readAhead';
+import { aheadKey, takeAhead } from '@/utils/readAhead';
 
 export { buildAddress, MODULE_PREFIX, VALIDATION_CODE, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
 import { answerText as text, VALIDATION_CODE, buildAddress, isAcceptedCode, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
@@ -212,39 +212,6 @@ export function requestFromServer(
       lowerCounter();
       safeCall(onComplete, err);
     },
-  );
-}
-
-function aheadKey(address: string): string {
-  return `GET ${address}`;
-}
-
-/**
- * Sends a read now that a view will make once its code has loaded; the view's own identical
- * request then takes this answer instead of asking again (see readAhead.ts). Only plain reads
- * (GET) are sent ahead. Resolves with the accepted answer, else null. `onAnswer` hears it first,
- * before any request that took this read: a read that depends on it is then sent ahead before the
- * view, hearing the same answer, asks for it itself.
- */
-export function requestAhead(urlConfig: UrlConfig, paramList?: ParamItem[] | null, onAnswer?: (answer: Envelope | null) => void): Promise<Envelope | null> {
-  const cfg = isRecord(urlConfig) ? urlConfig : {};
-  const method = typeof cfg.type === 'string' && cfg.type ? cfg.type.toUpperCase() : 'GET';
-  const list = Array.isArray(paramList) ? paramList : [];
-  if (method !== 'GET' || !isReadCall(method, list, {}, typeof cfg.url === 'string' ? cfg.url : '')) return Promise.resolve(null);
-  let address: string;
-  try {
-    address = buildAddress(cfg, list);
-  } catch {
-    return Promise.resolve(null);
-  }
-  const heard = (answer: Envelope | null) => {
-    if (onAnswer) safeCall(onAnswer, answer);
-    return answer;
-  };
-  // Handlers on the read sent ahead run in the order they were added: this one was added first.
-  return keepAhead(aheadKey(address), () => httpRequest({ url: address, method, body: {} })).then(
-    (response) => heard(isRecord(response.data) && isAcceptedCode(response.data.code) ? (response.data as Envelope) : null),
-    () => heard(null),
   );
 }
 

@@ -81,13 +81,7 @@ export function prefetchView(structure: PageStructure, method?: string): void {
   const row = chooseRow(structure);
   const loader = loaders.get(row);
   if (loader) loader().catch(() => undefined);
-  if (method === undefined) return;
-  try {
-    readers.get(row)?.(structure, method);
-  } catch (err) {
-    // Sending ahead only saves time; the view asks for itself in any case.
-    console.warn(`[views] ${row} read ahead failed:`, err);
-  }
+  if (method !== undefined) readers.get(row)?.(structure, method);
 }
 
 // ---- dispatch -------------------------------------------------------------------------------

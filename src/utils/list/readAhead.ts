@@ -3,7 +3,8 @@
 // (useListLoading, commonSearch). The list's own requests take these answers (utils/readAhead.ts);
 // a read that turns out different is simply asked again by the list.
 import { app } from '@/utils/app';
-import { requestAhead, type UrlConfig } from '@/utils/request';
+import type { UrlConfig } from '@/utils/request';
+import { requestAhead } from '@/utils/requestAhead';
 import { isRecord } from '@/utils/zqUtils';
 import { buildListPairs, isPost, pageSize } from './params';
 import { firstStatusValue, statusControlBase, statusOptions } from './searchPairs';
