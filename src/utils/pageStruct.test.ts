@@ -6,7 +6,7 @@ import { toast as platformToast } from '@/platform/ui';
 import { back, pageStack, push, registerPage, resetNavigatorForTests, restart } from '@/platform/navigator';
 import { getMenuIndex, getPageStruct, handleType, NO_STRUCTURE, pageCodeOf } from '@/utils/pageStruct';
 import { prefetchCharts } from '@/components/charts/registerChartViews';
-import { registerView, resetViewRegistry } from '@/components/common/viewRegistry';
+import { registerReadAhead, registerView, resetViewRegistry } from '@/components/common/viewRegistry';
 
 vi.mock('@/utils/request', () => ({ requestFromServer: vi.fn() }));
 // The fake platform layer: toasts are recorded, nothing is drawn.
@@ -120,7 +120,8 @@ describe('first reads of the view sent beside the structure request', () => {
   ])('$name', async ({ hot, cached, reads, beforeAnswer }) => {
     resetViewRegistry();
     const seen: Array<{ structure: unknown; method: string; stack: number }> = [];
-    registerView('commonList', async () => Blank, (structure, method) => seen.push({ structure, method, stack: pageStack.value.length }));
+    registerView('commonList', async () => Blank);
+    registerReadAhead('commonList', (structure, method) => seen.push({ structure, method, stack: pageStack.value.length }));
     localStorage.setItem('hotUpdate', JSON.stringify(hot));
     if (cached) cache('A', { ...STRUCT, old: true });
     pages([MAIN], []);

@@ -5,21 +5,7 @@ import { registerView } from './viewRegistry';
 
 const loadList = () => import('./list/commonList.vue');
 
-// The list's first reads go out with the tap that opens it, beside its chunk, not once it has
-// mounted. Their code is a small chunk of its own, kept out of the first page's JavaScript and
-// loaded ahead by warmListAhead, so the tap does not wait for it.
-const loadAhead = () => import('@/utils/list/readAhead');
-
-registerView('commonList', loadList, (structure, method) => {
-  loadAhead()
-    .then((m) => m.readListAhead(structure, method))
-    .catch(() => undefined);
-});
-
-/** Loads the code that sends a list's first reads, before the first list is opened. */
-export function warmListAhead(): void {
-  loadAhead().catch(() => undefined);
-}
+registerView('commonList', loadList);
 
 /** The components of this family that every template may use without importing them. */
 export const listGlobals: Record<string, Component> = {

@@ -37,12 +37,15 @@ export const ViewUnavailable = markRaw(
 );
 
 /** Registers the view of a dispatch row; registering again replaces it (hosts already open follow). */
-export function registerView(row: ViewRow, loader: ViewLoader, readAhead?: ViewReadAhead): void {
+export function registerView(row: ViewRow, loader: ViewLoader): void {
   if (!DISPATCH_ROWS.includes(row)) throw new Error(`unknown dispatch row: ${String(row)}`);
   components.delete(row);
   loaders.set(row, loader);
-  if (readAhead) readers.set(row, readAhead);
-  else readers.delete(row);
+}
+
+/** Registers the first reads of a row's view, sent by prefetchView beside its chunk. */
+export function registerReadAhead(row: ViewRow, readAhead: ViewReadAhead): void {
+  readers.set(row, readAhead);
 }
 
 /** For tests: forget every registration. */
