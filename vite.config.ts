@@ -120,6 +120,28 @@ function paletteStyleSheet(): Plugin {
   };
 }
 
+/**
+ * The chunks the first page imports statically, known once the bundle is complete. Every lazy
+ * chunk is loaded after them, so the build's helper need not list them among a lazy import's
+ * dependencies: each such import then checks and preloads only chunks that can still be missing.
+ */
+function entryChunks(loaded: Set<string>): Plugin {
+  return {
+    name: 'zq-entry-chunks',
+    apply: 'build',
+    enforce: 'pre',
+    generateBundle(_options, bundle) {
+      const visit = (name: string) => {
+        const chunk = bundle[name];
+        if (loaded.has(name) || !chunk || chunk.type !== 'chunk') return;
+        loaded.add(name);
+        chunk.imports.forEach(visit);
+      };
+      for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'main') visit(name);
+    },
+  };
+}
+
 /** First path segments of the server's calls and files: never answered from the service worker's cache. */
 /** The operator's settings file beside index.html, read by the client at start. */
 const RUNTIME_CONFIG_FILE = 'config.json';
@@ -205,9 +227,10 @@ function escapeRegExp(text: string): string {
 }
 
 const site: Site = { base: '/' };
+const firstPageChunks = new Set<string>();
 
 export default defineConfig({
-  plugins: [siteBase(site), vue(), paletteStyleSheet(), iconFontFile(), installableApp(site), structureSchemas(), precompress()],
+  plugins: [siteBase(site), entryChunks(firstPageChunks), vue(), paletteStyleSheet(), iconFontFile(), installableApp(site), structureSchemas(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Every component here and in Vant is written with setup(): Vue's support for data, methods,
@@ -219,6 +242,9 @@ export default defineConfig({
     sourcemap: false,
     // The size budget reads the manifest to follow what the first page loads.
     manifest: true,
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => !firstPageChunks.has(d))),
+    },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -206,6 +206,35 @@ describe('card list', () => {
     await context.close();
   });
 
+  it('sends each of a list page\'s first reads once, whether its structure is fetched or stored', async () => {
+    const { page, context } = await phone();
+    await signInThroughUi(page, demo.base);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (!u.pathname.startsWith('/plmapi/demo/styles/')) return;
+      u.searchParams.delete('token');
+      sent.push(`${u.pathname.replace('/plmapi/demo/styles/', '')}?${u.searchParams}`);
+    });
+    const firstReads = () => [...sent].sort();
+    await openEntry(page, 'SCM', '款式库', '/plmapi/demo/styles/index');
+    await cards(page).nth(19).waitFor();
+    const fetched = firstReads();
+    // The option lists, the status choices and the first page: three reads, none of them twice.
+    assert.equal(fetched.length, 3, fetched.join(', '));
+    assert.equal(new Set(fetched).size, 3, fetched.join(', '));
+    assert.equal(fetched.filter((s) => s.startsWith('index?')).length, 1, fetched.join(', '));
+
+    await page.locator(`${LIST} [data-test="nav-back"]`).tap();
+    await page.locator(LIST).waitFor({ state: 'detached' });
+    sent.length = 0;
+    // Opened again, the stored structure sends them with the tap: still each once.
+    await openEntry(page, 'SCM', '款式库', '/plmapi/demo/styles/index');
+    await cards(page).nth(19).waitFor();
+    assert.deepEqual(firstReads(), fetched);
+    await context.close();
+  });
+
   it('a card action changes the record on the server, says so, and the filtered list loses it', async () => {
     const { page, context } = await phone();
     await signInThroughUi(page, demo.base);

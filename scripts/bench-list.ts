@@ -205,7 +205,10 @@ try {
   );
   console.log(`JavaScript (gzip) of a signed-in start to the drawn list: ${gzipKb(startScripts).toFixed(1)} KB`);
   console.log(`JavaScript (gzip): first screen ${gzipKb(shellScripts).toFixed(1)} KB; opening the list page ${gzipKb(listScripts).toFixed(1)} KB more`);
-  if (process.env.BENCH_VERBOSE) for (const p of [...new Set(shellScripts)]) console.log(`  first screen ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
+  if (process.env.BENCH_VERBOSE) {
+    for (const p of [...new Set(startScripts)]) console.log(`  signed-in start ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
+    for (const p of [...new Set(shellScripts)]) console.log(`  first screen ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
+  }
   for (const p of [...new Set(listScripts)]) console.log(`  ${gzipKb([p]).toFixed(1).padStart(6)} KB  ${p}`);
 } finally {
   await closeBrowser();

@@ -76,8 +76,11 @@ const VIEWS: Array<[string, (value: string) => Promise<Element[]>]> = [
     'card rich subtitle',
     async (value) => {
       wrapper = mount(card_common, { props: { config: { subtitle: 'S', subtitleIsRichtext: true }, itemData: { S: value } } });
+      // The rich line's code comes with the first rich text a card shows.
+      const card = wrapper;
+      await vi.waitFor(() => card.get('.zq-card-common__sub'));
       await settled();
-      return [wrapper.get('.zq-card-common__sub').element];
+      return [card.get('.zq-card-common__sub').element];
     },
   ],
   [

@@ -154,7 +154,8 @@ describe('menu switcher', () => {
     store('M1', { header: {}, which: 1 });
     await host({ page: 'M1', method: 'GET' });
     await wrapper!.find('[data-test="page-title"]').trigger('click');
-    await flushPromises();
+    // The sheet's code comes with its first opening.
+    await vi.waitFor(() => expect(items()).not.toHaveLength(0));
   }
 
   it('lists the entries of the group as row cards, the current one highlighted', async () => {

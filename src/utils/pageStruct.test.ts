@@ -6,7 +6,7 @@ import { toast as platformToast } from '@/platform/ui';
 import { back, pageStack, push, registerPage, resetNavigatorForTests, restart } from '@/platform/navigator';
 import { getMenuIndex, getPageStruct, handleType, NO_STRUCTURE, pageCodeOf } from '@/utils/pageStruct';
 import { prefetchCharts } from '@/components/charts/registerChartViews';
-import { registerView, resetViewRegistry } from '@/components/common/viewRegistry';
+import { registerReadAhead, registerView, resetViewRegistry } from '@/components/common/viewRegistry';
 
 vi.mock('@/utils/request', () => ({ requestFromServer: vi.fn() }));
 // The fake platform layer: toasts are recorded, nothing is drawn.
@@ -108,6 +108,36 @@ describe('chunks asked for beside the structure request', () => {
     await getPageStruct('/page/P1', true);
     expect(list).toHaveBeenCalledTimes(1);
     expect(table).not.toHaveBeenCalled();
+    resetViewRegistry();
+  });
+});
+
+describe('first reads of the view sent beside the structure request', () => {
+  it.each([
+    { name: 'a stored structure, at the tap', hot: false, cached: true, reads: [{ old: true }], beforeAnswer: true },
+    { name: 'a fresh answer, before its host opens', hot: false, cached: false, reads: [STRUCT], beforeAnswer: false },
+    { name: 'the fresh answer under hot update, not the stale copy', hot: true, cached: true, reads: [STRUCT], beforeAnswer: false },
+  ])('$name', async ({ hot, cached, reads, beforeAnswer }) => {
+    resetViewRegistry();
+    const seen: Array<{ structure: unknown; method: string; stack: number }> = [];
+    registerView('commonList', async () => Blank);
+    registerReadAhead('commonList', (structure, method) => seen.push({ structure, method, stack: pageStack.value.length }));
+    localStorage.setItem('hotUpdate', JSON.stringify(hot));
+    if (cached) cache('A', { ...STRUCT, old: true });
+    pages([MAIN], []);
+    let answered = false;
+    request.mockImplementation((_cfg, _params, _body, onSuccess, _onFail, onComplete) => {
+      answered = true;
+      onSuccess({ code: 200, data: STRUCT });
+      onComplete();
+      return Promise.resolve();
+    });
+    await getPageStruct('/page/A', true);
+    expect(seen.map((r) => r.structure)).toEqual(reads.map((r) => ({ ...STRUCT, ...r })));
+    // Sent with the page's method, while only the main page is open.
+    expect(seen.map((r) => [r.method, r.stack])).toEqual([['GET', 1]]);
+    expect(answered).toBe(!beforeAnswer);
+    expect(stackRoutes()).toEqual([MAIN, cp('A')]);
     resetViewRegistry();
   });
 });

@@ -109,13 +109,14 @@ const pendingPush = new Set<string>();
 
 /**
  * Starts the chunks a page will need beside its structure request, not after its answer: the host
- * page's, the view of a structure stored from an earlier visit, and a report's chart code.
+ * page's, the view of a structure stored from an earlier visit, and a report's chart code. The
+ * view's first reads go too when that stored structure is the one the page will show.
  */
-function prefetchPage(address: string, stored: PageStructure | null): void {
-  const host = structureRoute(address).host;
+function prefetchPage(address: string, stored: PageStructure | null, shown: boolean): void {
+  const { host, method } = structureRoute(address);
   const loader = pageLoader(host);
   if (loader) Promise.resolve(loader()).catch(() => undefined);
-  if (stored) prefetchView(stored);
+  if (stored) prefetchView(stored, shown ? method : undefined);
   if (host === 'pages/commonPage_ds') prefetchCharts();
 }
 
@@ -136,7 +137,7 @@ export function getPageStruct(address: string, isPush: boolean, onComplete?: (co
   }
 
   const cached = getHotRenewal() ? null : cachedStructure(code);
-  if (isPush) prefetchPage(address, cached ?? cachedStructure(code));
+  if (isPush) prefetchPage(address, cached ?? cachedStructure(code), cached !== null);
   if (cached) {
     if (isPush) openPage(code, address);
     else if (handleType(address) === 'push') {
@@ -165,6 +166,8 @@ export function getPageStruct(address: string, isPush: boolean, onComplete?: (co
       }
       forgetStructureAnswer(code);
       setStorage(code, structure);
+      // The view and its first reads start before the host page is opened.
+      if (isPush) prefetchView(structure, structureRoute(address).method);
       if (isPush) openPage(code, address);
       else if (handleType(address) === 'push') done(code);
       else openPage(code, address);

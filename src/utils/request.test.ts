@@ -13,6 +13,8 @@ vi.mock('@/utils/uiService', () => ui);
 vi.mock('@/platform/media', () => ({ fileForPath: vi.fn(async () => ({ blob: new Blob(['x']), name: 'a.png' })) }));
 
 import { buildAddress, requestFromServer, uploadFileToServer, type ParamItem } from './request';
+import { requestAhead } from './requestAhead';
+import { clearAhead } from './readAhead';
 import { app } from './app';
 import { cusBase64Encode } from './cusBase64';
 import { settings } from '@/static/config/settings';
@@ -30,6 +32,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  clearAhead();
   localStorage.clear();
   sessionStorage.clear();
   vi.clearAllMocks();
@@ -196,6 +199,50 @@ describe('answer policy', () => {
     http.httpRequest.mockResolvedValueOnce(answer({ code: 200, data: {} }));
     await requestFromServer({ url: '/u', module: 'scmapi', type: 'put' }, [], { 'BodyParam[NAME]': 'x' }, () => {}, () => {}, () => {});
     expect(http.httpRequest).toHaveBeenCalledWith(expect.objectContaining({ method: 'PUT', body: { 'BodyParam[NAME]': 'x' } }));
+  });
+});
+
+describe('reads sent ahead', () => {
+  const list = { url: '/styles/index', module: 'plmapi' };
+  const page: ParamItem[] = [{ label: 'start', value: 0 }, { label: 'length', value: 20 }];
+
+  it('the identical request takes the answer sent ahead: one exchange, every handler as usual', async () => {
+    const body = { code: 200, data: { results: [{ ID: 1 }] } };
+    http.httpRequest.mockResolvedValueOnce(answer(body));
+    await expect(requestAhead(list, page)).resolves.toEqual(body);
+    const calls: unknown[] = [];
+    await requestFromServer(list, page, {}, (r) => calls.push(['s', r.data]), () => calls.push('f'), () => calls.push('c'));
+    expect(http.httpRequest).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([['s', body.data], 'c']);
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request that differs, or a second one, asks the server itself', async () => {
+    http.httpRequest.mockResolvedValue(answer({ code: 200, data: {} }));
+    await requestAhead(list, page);
+    await requestFromServer(list, [...page, { label: 'STATUS', value: 2 }], {}, () => {}, () => {}, () => {});
+    await requestFromServer(list, page, {}, () => {}, () => {}, () => {});
+    await requestFromServer(list, page, {}, () => {}, () => {}, () => {});
+    expect(http.httpRequest).toHaveBeenCalledTimes(3);
+  });
+
+  it('a refusal sent ahead resolves to nothing, and the request shows it as its own', async () => {
+    http.httpRequest.mockResolvedValueOnce(answer({ code: 500, data: { message: '没有权限' } }));
+    await expect(requestAhead(list, page)).resolves.toBeNull();
+    const onSuccess = vi.fn();
+    await requestFromServer(list, page, {}, onSuccess, () => {}, () => {});
+    expect(http.httpRequest).toHaveBeenCalledTimes(1);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(ui.showAlert).toHaveBeenCalledWith('没有权限');
+  });
+
+  it.each([
+    ['a POST', { ...list, type: 'POST' }],
+    ['a call that changes data', { url: '/styles/delete', module: 'plmapi' }],
+  ])('%s is never sent ahead', async (_name, cfg) => {
+    await expect(requestAhead(cfg, page)).resolves.toBeNull();
+    expect(http.httpRequest).not.toHaveBeenCalled();
   });
 });
 

@@ -12,6 +12,7 @@ import { answerKey, isReadCall, type Scope } from '@/utils/offline/keys';
 import { clearOfflineBanner, noteKeptAnswerShown, offlineSince } from '@/utils/offline/state';
 import { noteDataChanged } from '@/utils/record/dataChanged';
 import { NetworkError } from '@/platform/http';
+import { aheadKey, takeAhead } from '@/utils/readAhead';
 
 export { buildAddress, MODULE_PREFIX, VALIDATION_CODE, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
 import { answerText as text, VALIDATION_CODE, buildAddress, isAcceptedCode, type Envelope, type ParamItem, type UrlConfig } from './requestAddress';
@@ -173,7 +174,8 @@ export function requestFromServer(
   const key = read && scope ? answerKey(scope, method, address, body) : '';
   const pageId = topPage()?.id;
   const wasOnline = typeof navigator === 'undefined' || navigator.onLine !== false;
-  return httpRequest({ url: address, method, body: body ?? {}, contentType }).then(
+  const ahead = method === 'GET' && read ? takeAhead<HttpResponse>(aheadKey(address)) : null;
+  return (ahead ?? httpRequest({ url: address, method, body: body ?? {}, contentType })).then(
     (response) => {
       if (isRecord(response.data)) {
         if (staleReads.length || offlineSince.value !== null) backOnline();

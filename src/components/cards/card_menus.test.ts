@@ -21,18 +21,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('card_menus', () => {
-  it('reveals a 40-entry group 1, 3, 5 … every 50 ms until every entry can be tapped', async () => {
+  it('draws a 40-entry group with its first entry, then reveals 3, 5 … every 50 ms until every entry can be tapped', async () => {
     vi.useFakeTimers();
     const w = mount(card_menus, { props: { fatherItem: entries(40), menusCurrent: 'SCM' } });
     const count = () => w.findAll('[data-test="menu-entry"]').length;
-    expect(count()).toBe(0);
+    expect(count()).toBe(1);
     const seen: number[] = [];
     for (let i = 0; i < 25; i++) {
       vi.advanceTimersByTime(50);
       await flushPromises();
       seen.push(count());
     }
-    expect(seen.slice(0, 4)).toEqual([1, 3, 5, 7]);
+    expect(seen.slice(0, 4)).toEqual([3, 5, 7, 9]);
     expect(count()).toBe(40);
 
     await w.findAll('[data-test="menu-entry"]')[39].trigger('click');

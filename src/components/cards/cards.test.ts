@@ -135,9 +135,8 @@ describe('card_common taps and lines', () => {
 
   it('passes a rich-text subtitle through the sanitiser', async () => {
     const w = mount(card_common, { props: { config: { subtitle: 'S', subtitleIsRichtext: true }, itemData: { S: '<b>粗</b><script>alert(2)</script>' } } });
-    await flushPromises();
-    const sub = w.get('.zq-card-common__sub');
-    expect(sub.element.innerHTML).toBe('<b>粗</b>');
+    // The rich line and the cleaner both come with the first rich text.
+    await vi.waitFor(() => expect(w.find('.zq-card-common__sub').element?.innerHTML).toBe('<b>粗</b>'));
   });
 });
 
@@ -198,8 +197,7 @@ describe('the sanitiser', () => {
     await flushPromises();
     expect(loaded).not.toHaveBeenCalled();
     mount(fresh, { props: { config: { subtitle: 'S', subtitleIsRichtext: true }, itemData: { S: '<b>y</b>' } } });
-    await flushPromises();
-    expect(loaded).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(loaded).toHaveBeenCalledTimes(1));
     vi.doUnmock('dompurify');
   });
 });

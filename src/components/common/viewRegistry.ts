@@ -14,6 +14,8 @@ import { DISPATCH_ROWS, chooseRow, present, type ViewRow } from '@/utils/viewCho
 export { DISPATCH_ROWS, chooseRow, type ViewRow };
 
 export type ViewLoader = () => Promise<Component | { default: Component }>;
+/** Sends the first reads a view will make for a structure, while the view's code loads (`method` is the page's). */
+export type ViewReadAhead = (structure: PageStructure, method: string) => void;
 
 /** Shown where a row's view is not available (not registered yet, or its chunk failed to load). */
 export const VIEW_UNAVAILABLE = '暂无数据';
@@ -23,6 +25,7 @@ export const PAGE_ACTIVE: InjectionKey<Ref<boolean>> = Symbol('pageActive');
 
 const loaders = shallowReactive(new Map<ViewRow, ViewLoader>());
 const components = new Map<ViewRow, Component>();
+const readers = new Map<ViewRow, ViewReadAhead>();
 
 export const ViewUnavailable = markRaw(
   defineComponent({
@@ -40,10 +43,16 @@ export function registerView(row: ViewRow, loader: ViewLoader): void {
   loaders.set(row, loader);
 }
 
+/** Registers the first reads of a row's view, sent by prefetchView beside its chunk. */
+export function registerReadAhead(row: ViewRow, readAhead: ViewReadAhead): void {
+  readers.set(row, readAhead);
+}
+
 /** For tests: forget every registration. */
 export function resetViewRegistry(): void {
   components.clear();
   loaders.clear();
+  readers.clear();
 }
 
 /** The component of a row, or null while nobody has registered it. Reactive: hosts update when a row registers. */
@@ -67,10 +76,15 @@ export function resolveView(row: ViewRow): Component | null {
   return c;
 }
 
-/** Starts loading the view a structure will get, ahead of its host asking for it. */
-export function prefetchView(structure: PageStructure): void {
-  const loader = loaders.get(chooseRow(structure));
+/**
+ * Starts loading the view a structure will get, ahead of its host asking for it, and, given the
+ * page's method (only for the structure that will be shown), the view's first reads beside it.
+ */
+export function prefetchView(structure: PageStructure, method?: string): void {
+  const row = chooseRow(structure);
+  const loader = loaders.get(row);
   if (loader) loader().catch(() => undefined);
+  if (method !== undefined) readers.get(row)?.(structure, method);
 }
 
 // ---- dispatch -------------------------------------------------------------------------------

@@ -69,10 +69,11 @@ describe('module menu', () => {
     expect(Object.keys(app.globalData.menusDisplay)).toEqual(['CUSTOMER', 'SCM', 'PLM', 'FI']);
   });
 
-  it('without favourites the favourites module says "暂无数据"', () => {
+  it('without favourites the favourites module says "暂无数据"', async () => {
     store();
     const w = mount(page0);
-    expect(w.find('[data-test="menu-empty"]').text()).toContain('暂无数据');
+    // The empty panel's code comes when it is first shown.
+    await vi.waitFor(() => expect(w.find('[data-test="menu-empty"]').text()).toContain('暂无数据'));
   });
 
   it('a module tap reveals its groups one every 200 ms', async () => {

@@ -433,7 +433,8 @@ describe('commonList selection', () => {
     const w = mountList({ tableConfig, withSelect: true, selectStatus: true });
     const header = (c: string) => ({ GROUP_HEADER: { CODE: c } });
     calls[0].respond({ code: 200, data: { results: [{ ID: 1, K: 'A', ...header('A') }, { ID: 2, K: 'B', ...header('B') }, { ID: 3, K: 'A', ...header('A') }], recordsTotal: 3 } });
-    await nextTick();
+    // The group card's chunk comes with the first groups.
+    await flushPromises();
     const groups = w.findAll('[data-test="card-group"]');
     expect(groups).toHaveLength(2);
     expect(groups[0].findAll('[data-test="card"]')).toHaveLength(2);
@@ -472,7 +473,7 @@ describe('commonList option lists', () => {
     expect(optionCall.params).toEqual({ F: 'SEASON' });
     optionCall.respond({ code: 200, data: { results: { SEASON: [{ label: '2026春', value: '26SP' }] } } });
     calls.find((c) => c.url.url === listUrl.url)!.respond({ code: 200, data: { results: [{ ID: 1, SEASON: '26SP' }], recordsTotal: 1 } });
-    await nextTick();
+    await flushPromises();
     const given = w.findComponent(card_table).props('columns') as any[];
     expect(given[0].editConfig.options_father).toEqual([{ label: '2026春', value: '26SP' }]);
     // The page structure's own columns stay untouched.
