@@ -118,7 +118,8 @@ function iconFontFile(): Plugin[] {
           const inline = INLINE.exec(face);
           if (!inline) return face;
           const data = Buffer.from(inline[1], 'base64');
-          // The subset is named apart, so a listing of the build tells the two files at a glance.
+          // The subset is named apart, so a listing of the build tells the two files at a glance; the
+          // full face is the one without a range or with the rest of them, which begins at U+0.
           const prefix = /unicode-range\s*:\s*U\+0-/i.test(face) || !/unicode-range/i.test(face) ? 'icons' : 'icons-first';
           const name = `${prefix}-${createHash('sha256').update(data).digest('hex').slice(0, 10)}.woff2`;
           const fileName = `${dirname(file.fileName)}/${name}`.replace(/^\.\//, '');
