@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { structureSchemas } from './scripts/schema/vitePlugin.ts';
 import type { GenerateSWOptions } from 'workbox-build';
 import { buildPaletteCss } from './src/styles/palette.ts';
+import { codePointsOf, FIRST_SCREEN_ICONS, subsetWoff2, unicodeRange, unicodeRangeExcept } from './scripts/firstScreenIcons.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -74,13 +75,39 @@ function siteBase(site: Site): Plugin {
  * path: it is not preloaded, and with font-display: swap the page paints without waiting for it, the
  * icons following once it is in. The remote fallback is dropped: every browser the build targets
  * reads woff2, and the page's content security policy allows fonts only from this origin.
+ *
+ * The glyphs the first screens draw (FIRST_SCREEN_ICONS, their code points read from Vant's icon
+ * style sheet) go in a small face of their own in the same family; the full face gets a
+ * unicode-range without them, so the browser fetches it only when some other icon is drawn. The
+ * split is made on Vant's style sheet itself, before it is bundled, so the name of the bundled sheet
+ * follows the subset too and a changed list is not hidden behind a cached sheet.
  */
-function iconFontFile(): Plugin {
+function iconFontFile(): Plugin[] {
   const FACE = /@font-face\s*\{[^}]*\}/g;
   const INLINE = /url\(\s*["']?data:font\/woff2;(?:charset=[^;,]*;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/;
   const REMOTE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\(\s*["'][^"']*["']\s*\)/g;
-  const fonts = new Set<string>();
-  return {
+  const dataUrl = (data: Buffer) => `url(data:font/woff2;base64,${data.toString('base64')})`;
+  const split: Plugin = {
+    name: 'zq-icon-font-subset',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !/\.van-icon-[a-z0-9-]+:before/.test(code)) return;
+      const faces = [...code.matchAll(FACE)].map(([face]) => face).filter((face) => INLINE.test(face));
+      if (!faces.length) return;
+      const points = codePointsOf(FIRST_SCREEN_ICONS, code);
+      let out = code;
+      for (const face of faces) {
+        const full = Buffer.from(INLINE.exec(face)![1], 'base64');
+        const first = await subsetWoff2(full, points);
+        const faceOf = (data: Buffer, range: string) => face.replace(INLINE, dataUrl(data)).replace(/;?\s*\}$/, `;unicode-range:${range}}`);
+        out = out.replace(face, faceOf(first, unicodeRange(points)) + faceOf(full, unicodeRangeExcept(points)));
+      }
+      return { code: out, map: null };
+    },
+  };
+  const files = new Set<string>();
+  const extract: Plugin = {
     name: 'zq-icon-font-file',
     apply: 'build',
     generateBundle(_options, bundle) {
@@ -91,10 +118,13 @@ function iconFontFile(): Plugin {
           const inline = INLINE.exec(face);
           if (!inline) return face;
           const data = Buffer.from(inline[1], 'base64');
-          const name = `icons-${createHash('sha256').update(data).digest('hex').slice(0, 10)}.woff2`;
+          // The subset is named apart, so a listing of the build tells the two files at a glance; the
+          // full face is the one without a range or with the rest of them, which begins at U+0.
+          const prefix = /unicode-range\s*:\s*U\+0-/i.test(face) || !/unicode-range/i.test(face) ? 'icons' : 'icons-first';
+          const name = `${prefix}-${createHash('sha256').update(data).digest('hex').slice(0, 10)}.woff2`;
           const fileName = `${dirname(file.fileName)}/${name}`.replace(/^\.\//, '');
-          if (!fonts.has(fileName) && !bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: data });
-          fonts.add(fileName);
+          if (!files.has(fileName) && !bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: data });
+          files.add(fileName);
           return face
             .replace(INLINE, `url(./${name})`)
             .replace(REMOTE, '')
@@ -103,6 +133,7 @@ function iconFontFile(): Plugin {
       }
     },
   };
+  return [split, extract];
 }
 
 /**
