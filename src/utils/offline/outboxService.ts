@@ -13,6 +13,9 @@ import { navigateToPage, showToast } from '@/utils/uiService';
 import { afterAttempt, tokensIn, withAddresses, type OutboxFile, type OutboxForm, type OutboxItem, type OutboxRequest, type SendOutcome } from './outbox';
 import { heldFile, holdFile, releaseFile } from './pendingFiles';
 import { clearOfflineBanner, outboxCount } from './state';
+import { refreshOutboxCount } from './outboxCount';
+
+export { refreshOutboxCount };
 
 const store = () => import('@/platform/offlineStore');
 
@@ -22,12 +25,6 @@ function account(): string {
   return offlineScope()?.account ?? '';
 }
 
-export async function refreshOutboxCount(): Promise<OutboxItem[]> {
-  const who = account();
-  const items = who ? await (await store()).outboxItems(who) : [];
-  outboxCount.value = items.length;
-  return items;
-}
 
 export async function outboxItems(): Promise<OutboxItem[]> {
   return refreshOutboxCount();
