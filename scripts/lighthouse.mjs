@@ -294,11 +294,12 @@ async function main() {
   ensureBuild();
   const chromium = findChromium();
   const demo = await startDemo({ port: demoPort() });
-  const all = process.argv.includes('--cold') ? [...PAGES, COLD_CARD_LIST] : PAGES;
-  // `--only=card-list-cold` measures that page alone: a quicker loop while working on it.
+  // `--only=card-list-cold` measures that page alone: a quicker loop while working on it. A page
+  // named so is measured whether or not `--cold` is given.
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-  const pages = only ? all.filter((p) => p.name === only) : all;
-  if (!pages.length) throw new Error(`no page named ${only}; the pages: ${all.map((p) => p.name).join(', ')}`);
+  const named = [...PAGES, COLD_CARD_LIST];
+  const pages = only ? named.filter((p) => p.name === only) : process.argv.includes('--cold') ? named : PAGES;
+  if (!pages.length) throw new Error(`no page named ${only}; the pages: ${named.map((p) => p.name).join(', ')}`);
   let missed = 0;
   try {
     for (const spec of pages) {
