@@ -5,6 +5,7 @@ import { structureSchemas } from './scripts/schema/vitePlugin.ts';
 import type { GenerateSWOptions } from 'workbox-build';
 import { buildPaletteCss } from './src/styles/palette.ts';
 import { codePointsOf, FIRST_SCREEN_ICONS, subsetWoff2, unicodeRange, unicodeRangeExcept } from './scripts/firstScreenIcons.ts';
+import { startGroups } from './scripts/chunkGroups.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -277,6 +278,10 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => !firstPageChunks.has(d))),
     },
     rollupOptions: {
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: { groups: startGroups(fileURLToPath(new URL('.', import.meta.url))) },
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         gallery: fileURLToPath(new URL('./gallery.html', import.meta.url)),
