@@ -1,11 +1,12 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { structureSchemas } from './scripts/schema/vitePlugin.ts';
 import type { GenerateSWOptions } from 'workbox-build';
 import { buildPaletteCss } from './src/styles/palette.ts';
 import { codePointsOf, FIRST_SCREEN_ICONS, subsetWoff2, unicodeRange, unicodeRangeExcept } from './scripts/firstScreenIcons.ts';
-import { startGroups } from './scripts/chunkGroups.ts';
+import { FIRST_PAGES, SIGNED_IN_START, startGroups, viewFiles, type BundleChunk } from './scripts/chunkGroups.ts';
+import type { EarlyFiles } from './src/platform/earlyStart.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -174,6 +175,44 @@ function entryChunks(loaded: Set<string>): Plugin {
   };
 }
 
+/**
+ * The page's first script (src/platform/earlyStart.ts), written out with this build's file lists:
+ * it asks for the first view's files beside the shell, where the shell itself would only ask once
+ * it had arrived and run, a round trip later. An external file, as the content security policy
+ * allows no inline script; it runs as soon as it arrives (async), ahead of the entry.
+ */
+function earlyStart(site: Site, loaded: Set<string>, root: string): Plugin {
+  const abs = (path: string) => join(root, path);
+  return {
+    name: 'zq-early-start',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (!html || html.type !== 'asset') return;
+      const chunks: BundleChunk[] = [];
+      for (const c of Object.values(bundle))
+        if (c.type === 'chunk') chunks.push({ fileName: c.fileName, moduleIds: c.moduleIds, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] });
+      // The entry's files and style sheets are named in index.html already.
+      const inPage = new Set(loaded);
+      for (const c of chunks) if (loaded.has(c.fileName)) c.css.forEach((f) => inPage.add(f));
+      const files: EarlyFiles = {
+        signedIn: viewFiles(chunks, SIGNED_IN_START.map(abs), inPage, site.base),
+        signedOut: viewFiles(chunks, FIRST_PAGES.map(abs), inPage, site.base),
+      };
+      const { code } = await transformWithOxc(await readFile(abs('src/platform/earlyStart.ts'), 'utf8'), 'earlyStart.ts', { lang: 'ts' });
+      const source = `${code.replace(/^export /gm, '')}startEarly(${JSON.stringify(files)}, { store: localStorage, document });\n`;
+      const script = (await minify('early.js', source)).code;
+      const fileName = `assets/early-${createHash('sha256').update(script).digest('hex').slice(0, 10)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: script });
+      const page = String(html.source);
+      const at = page.indexOf('<script type="module"');
+      if (at < 0) throw new Error('index.html has no module script to put the early start before');
+      html.source = `${page.slice(0, at)}<script type="module" async src="${site.base}${fileName}"></script>\n    ${page.slice(at)}`;
+    },
+  };
+}
+
 /** First path segments of the server's calls and files: never answered from the service worker's cache. */
 /** The operator's settings file beside index.html, read by the client at start. */
 const RUNTIME_CONFIG_FILE = 'config.json';
@@ -259,10 +298,11 @@ function escapeRegExp(text: string): string {
 }
 
 const site: Site = { base: '/' };
+const root = fileURLToPath(new URL('.', import.meta.url));
 const firstPageChunks = new Set<string>();
 
 export default defineConfig({
-  plugins: [siteBase(site), entryChunks(firstPageChunks), vue(), paletteStyleSheet(), iconFontFile(), installableApp(site), structureSchemas(), precompress()],
+  plugins: [siteBase(site), entryChunks(firstPageChunks), vue(), paletteStyleSheet(), iconFontFile(), installableApp(site), structureSchemas(), earlyStart(site, firstPageChunks, root), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Every component here and in Vant is written with setup(): Vue's support for data, methods,
@@ -280,7 +320,7 @@ export default defineConfig({
     rollupOptions: {
       preserveEntrySignatures: 'allow-extension',
       output: {
-        codeSplitting: { groups: startGroups(fileURLToPath(new URL('.', import.meta.url))) },
+        codeSplitting: { groups: startGroups(root) },
       },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -23,7 +23,9 @@ export const SIGNED_IN_START = [
   'src/components/common/list/commonList.vue',
   'src/components/common/list/listReadAhead.ts',
 ];
-export const FIRST_SCREEN = ['src/main.ts', 'src/pages/welcome.vue', 'src/pages/login.vue'];
+/** The pages of a start that is not signed in: the welcome page and the login page beside it. */
+export const FIRST_PAGES = ['src/pages/welcome.vue', 'src/pages/login.vue'];
+export const FIRST_SCREEN = ['src/main.ts', ...FIRST_PAGES];
 
 export type ModuleGraph = (id: string) => { importedIds: readonly string[] } | null;
 
@@ -102,3 +104,39 @@ export function startGroups(root: string, sourceOf: (id: string) => string = sou
   ];
 }
 
+
+/** A chunk of the bundle as far as the early start reads it. */
+export interface BundleChunk {
+  fileName: string;
+  moduleIds: readonly string[];
+  imports: readonly string[];
+  css: readonly string[];
+}
+
+/**
+ * The files a start loads for the views of these modules, in the order it needs them: each one's
+ * chunk, the chunks it imports and their style sheets, without what the page has already asked
+ * for (`loaded`: the entry's files, named in index.html). Addresses are under `base`.
+ */
+export function viewFiles(chunks: readonly BundleChunk[], modules: readonly string[], loaded: ReadonlySet<string>, base: string): string[] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const files: string[] = [];
+  const seen = new Set<string>();
+  const add = (file: string) => {
+    if (seen.has(file) || loaded.has(file)) return;
+    seen.add(file);
+    files.push(base + file);
+  };
+  const visit = (chunk: BundleChunk | undefined) => {
+    if (!chunk || seen.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
+    add(chunk.fileName);
+    chunk.imports.forEach((f) => visit(byFile.get(f)));
+    chunk.css.forEach(add);
+  };
+  for (const id of modules) {
+    const chunk = chunks.find((c) => c.moduleIds.includes(id));
+    if (!chunk) throw new Error(`no chunk holds ${id}`);
+    visit(chunk);
+  }
+  return files;
+}

@@ -3,7 +3,7 @@
 // components a file names.
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { staticClosure, startGroups, vantComponentsOf, type ModuleGraph } from '../scripts/chunkGroups.ts';
+import { staticClosure, startGroups, vantComponentsOf, viewFiles, type BundleChunk, type ModuleGraph } from '../scripts/chunkGroups.ts';
 
 const ROOT = '/app';
 const VANT = '/app/node_modules/vant/es';
@@ -90,5 +90,28 @@ describe('startGroups', () => {
     const id = path === 'vue' ? 'vue' : p(path);
     const named = shell.name(id, ctx) ?? start.name(id, ctx);
     expect(named).toBe(group);
+  });
+});
+
+describe('viewFiles', () => {
+  const chunks: BundleChunk[] = [
+    { fileName: 'assets/main-1.js', moduleIds: ['/app/src/main.ts'], imports: ['assets/shell-1.js'], css: [] },
+    { fileName: 'assets/shell-1.js', moduleIds: ['vue'], imports: [], css: ['assets/shell-1.css'] },
+    { fileName: 'assets/start-1.js', moduleIds: ['/app/main.vue', '/app/list.vue'], imports: ['assets/shell-1.js', 'assets/main-1.js', 'assets/banner-1.js'], css: ['assets/start-1.css'] },
+    { fileName: 'assets/banner-1.js', moduleIds: ['/app/banner.vue'], imports: ['assets/shell-1.js', 'assets/start-1.js'], css: ['assets/banner-1.css'] },
+    { fileName: 'assets/login-1.js', moduleIds: ['/app/login.vue'], imports: ['assets/banner-1.js'], css: [] },
+  ];
+  const inPage = new Set(['assets/main-1.js', 'assets/shell-1.js', 'assets/shell-1.css']);
+
+  it.each([
+    // Two views in one chunk ask for it once; what it imports follows, cycles and the page's own files left out.
+    [['/app/main.vue', '/app/list.vue'], '/', ['/assets/start-1.js', '/assets/banner-1.js', '/assets/banner-1.css', '/assets/start-1.css']],
+    [['/app/login.vue'], '/zq/', ['/zq/assets/login-1.js', '/zq/assets/banner-1.js', '/zq/assets/start-1.js', '/zq/assets/start-1.css', '/zq/assets/banner-1.css']],
+  ])('%j under %s', (modules, base, expected) => {
+    expect(viewFiles(chunks, modules, inPage, base)).toEqual(expected);
+  });
+
+  it('fails the build when a view is in no chunk', () => {
+    expect(() => viewFiles(chunks, ['/app/gone.vue'], inPage, '/')).toThrow(/gone\.vue/);
   });
 });
