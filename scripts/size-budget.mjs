@@ -1,5 +1,6 @@
-// Prints the gzip size of the JavaScript the first screen loads (entry, its static imports, and the
-// chunks of the welcome and login pages) and fails above the budget. Run after `vite build`.
+// Prints the gzip size of the JavaScript the first screen loads (the page's scripts, the entry's
+// static imports, and the chunks of the welcome and login pages) and fails above the budget. Run
+// after `vite build`.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, dirname } from 'node:path';
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const BUDGET_KB = Number(process.env.SHELL_BUDGET_KB ?? 60);
+const BUDGET_KB = Number(process.env.SHELL_BUDGET_KB ?? 57);
 const FIRST_PAGES = ['src/pages/welcome.vue', 'src/pages/login.vue'];
 
 export function shellSize() {
@@ -25,6 +26,10 @@ export function shellSize() {
   if (!manifest[entry]) throw new Error('index.html is not in the build manifest');
   visit(entry);
   for (const p of FIRST_PAGES) visit(p);
+  // Scripts the build writes into the page beside the entry (the early start) are no chunks.
+  for (const [, src] of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    files.add(src.replace(/^.*?(?=assets\/)/, ''));
+  }
   let total = 0;
   const rows = [];
   for (const f of files) {
