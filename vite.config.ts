@@ -318,7 +318,6 @@ export default defineConfig({
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => !firstPageChunks.has(d))),
     },
     rollupOptions: {
-      preserveEntrySignatures: 'allow-extension',
       output: {
         codeSplitting: { groups: startGroups(root) },
       },
