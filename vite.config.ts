@@ -5,7 +5,7 @@ import { structureSchemas } from './scripts/schema/vitePlugin.ts';
 import type { GenerateSWOptions } from 'workbox-build';
 import { buildPaletteCss } from './src/styles/palette.ts';
 import { codePointsOf, FIRST_SCREEN_ICONS, subsetWoff2, unicodeRange, unicodeRangeExcept } from './scripts/firstScreenIcons.ts';
-import { FIRST_PAGES, SIGNED_IN_START, startGroups, viewFiles, type BundleChunk } from './scripts/chunkGroups.ts';
+import { FIRST_PAGES, SIGNED_IN_EARLY, startGroups, viewFiles, type BundleChunk } from './scripts/chunkGroups.ts';
 import type { EarlyFiles } from './src/platform/earlyStart.ts';
 import { fileURLToPath, URL } from 'node:url';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -197,7 +197,7 @@ function earlyStart(site: Site, loaded: Set<string>, root: string): Plugin {
       const inPage = new Set(loaded);
       for (const c of chunks) if (loaded.has(c.fileName)) c.css.forEach((f) => inPage.add(f));
       const files: EarlyFiles = {
-        signedIn: viewFiles(chunks, SIGNED_IN_START.map(abs), inPage, site.base),
+        signedIn: viewFiles(chunks, SIGNED_IN_EARLY.map(abs), inPage, site.base),
         signedOut: viewFiles(chunks, FIRST_PAGES.map(abs), inPage, site.base),
       };
       const { code } = await transformWithOxc(await readFile(abs('src/platform/earlyStart.ts'), 'utf8'), 'earlyStart.ts', { lang: 'ts' });

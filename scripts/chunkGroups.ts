@@ -23,6 +23,13 @@ export const SIGNED_IN_START = [
   'src/components/common/list/commonList.vue',
   'src/components/common/list/listReadAhead.ts',
 ];
+/**
+ * What the early start asks for when signed in: the start's views and the device's store, which
+ * the main tabs open at once for the outbox count (its own chunk, since the request layer opens it
+ * too, in any start).
+ */
+export const SIGNED_IN_EARLY = [...SIGNED_IN_START, 'src/platform/offlineStore.ts'];
+
 /** The pages of a start that is not signed in: the welcome page and the login page beside it. */
 export const FIRST_PAGES = ['src/pages/welcome.vue', 'src/pages/login.vue'];
 export const FIRST_SCREEN = ['src/main.ts', ...FIRST_PAGES];
@@ -77,7 +84,8 @@ function sourceFile(id: string): string {
 /**
  * Two chunk groups. The shell: everything the entry imports, in one file beside the entry's own
  * (left to itself, the bundler cuts the shell into more, smaller files once the start's modules are
- * taken out). The start: see SIGNED_IN_START. `root` is the project's folder.
+ * taken out), and what the first pages share with the start's views. The start: see
+ * SIGNED_IN_START. `root` is the project's folder.
  */
 export function startGroups(root: string, sourceOf: (id: string) => string = sourceFile) {
   const abs = (path: string) => join(root, path);
@@ -87,9 +95,13 @@ export function startGroups(root: string, sourceOf: (id: string) => string = sou
     const info: ModuleGraph = (m) => ctx.getModuleInfo(m);
     const entry = abs(FIRST_SCREEN[0]);
     const firstScreen = staticClosure(FIRST_SCREEN.map(abs), info, sourceOf);
-    const shell = staticClosure([entry], info, sourceOf);
+    const firstPages = staticClosure(FIRST_PAGES.map(abs), info, sourceOf);
+    const startViews = staticClosure(SIGNED_IN_START.map(abs), info, sourceOf);
+    // What the first pages share with the start's views is loaded by every start, whichever way it
+    // goes: in the shell it costs neither a request of its own.
+    const shell = new Set([...staticClosure([entry], info, sourceOf), ...[...firstPages].filter((m) => startViews.has(m))]);
     shell.delete(entry);
-    const start = new Set([...staticClosure(SIGNED_IN_START.map(abs), info, sourceOf)].filter((m) => !firstScreen.has(m)));
+    const start = new Set([...startViews].filter((m) => !firstScreen.has(m)));
     return (plan = { shell, start });
   };
   // Only the members themselves: taking their imports too would pull modules across the groups.

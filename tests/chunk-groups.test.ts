@@ -1,5 +1,6 @@
-// The build's two chunk groups: the shell keeps what the entry imports, the signed-in start takes
-// what its views import and nothing the first screen loads, and Vant's index brings in only the
+// The build's two chunk groups: the shell keeps what the entry imports and what the first pages
+// share with the signed-in start, the start takes what its views import and nothing the first
+// screen loads, and Vant's index brings in only the
 // components a file names.
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
@@ -75,9 +76,9 @@ describe('startGroups', () => {
     ['src/main.ts', null],
     ['vue', 'shell'],
     ['src/utils/request.ts', 'shell'],
-    // The first pages keep their own files, and so does what they share with the start.
+    // The first pages keep their own files; what they share with the start, every start loads.
     ['src/pages/entryFrame.vue', null],
-    ['src/utils/shared.ts', null],
+    ['src/utils/shared.ts', 'shell'],
     // The start's views, their styles and what only they import.
     ['src/pages/main.vue', 'start'],
     ['src/pages/main/page0.vue', 'start'],
