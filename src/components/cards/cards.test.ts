@@ -14,6 +14,7 @@ import card_p from './card_p.vue';
 import card_news from './card_news.vue';
 import card_table from './card_table.vue';
 import card_group from './card_group.vue';
+import cardBlock from './cardBlock.vue';
 import { linkToDetail } from '@/helpers/linkHelper';
 import { httpDownload } from '@/platform/http';
 import { openDocument, previewImages } from '@/platform/media';
@@ -111,12 +112,17 @@ describe('card_common taps and lines', () => {
   });
 
   it('opens the first card by itself after a scan search, and no other', async () => {
-    const link = { type: 'LINK', url: '/page/X' };
-    mount(card_common, { props: { link, index: 1, scanAutoLink: true, itemData: { ID: 2 } } });
-    mount(card_common, { props: { link, index: 0, scanAutoLink: true, itemData: { ID: 1 } } });
+    const linkConfig = { type: 'LINK', url: '/page/X' };
+    const later = mount(cardBlock, { props: { rows: [{ ID: 21 }], start: 20, linkConfig, scanAutoLink: true } });
+    const w = mount(cardBlock, { props: { rows: [{ ID: 1 }, { ID: 2 }], start: 0, linkConfig } });
+    // The flag comes with the search, before its answer: the records still shown do not open.
+    await w.setProps({ scanAutoLink: true });
     await nextTick();
-    expect(linkToDetail).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(linkToDetail).mock.calls[0][1]).toEqual({ ID: 1 });
+    expect(linkToDetail).not.toHaveBeenCalled();
+    await w.setProps({ rows: [{ ID: 5 }, { ID: 1 }] });
+    await nextTick();
+    expect(vi.mocked(linkToDetail).mock.calls.map((c) => c[1])).toEqual([{ ID: 5 }]);
+    later.unmount();
   });
 
   it('labels description items by their columns and shows detail lines on demand', async () => {
