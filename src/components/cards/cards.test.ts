@@ -23,6 +23,7 @@ import { push } from '@/platform/navigator';
 import { requestFromServer } from '@/utils/request';
 import { getStorage } from '@/platform/storage';
 import { loadSanitizer } from '@/utils/html/safeHtml';
+import { DEFAULT_PICTURE } from './parts/images';
 
 // The cleaner is a lazy chunk; loaded once here, so what a view shows does not wait on it.
 beforeAll(() => loadSanitizer());
@@ -79,6 +80,18 @@ describe('card_common media', () => {
     await flushPromises();
     expect(vi.mocked(openDocument).mock.calls.length + vi.mocked(push).mock.calls.length).toBe(1);
     expect(w.emitted('C_clickSelect')).toBeUndefined();
+  });
+
+  it('shows the default picture for one that fails to load, until the record brings another address', async () => {
+    const w = mount(card_common, { props: { config: { avatar: 'IMG' }, itemData: { IMG: '/broken.png' } } });
+    const img = () => w.get('[data-test="card-picture"] img');
+    expect(img().attributes('src')).toBe('/broken.png');
+    await img().trigger('error');
+    expect(img().attributes('src')).toBe(DEFAULT_PICTURE);
+    await w.setProps({ itemData: { IMG: '/fine.png' } });
+    expect(img().attributes('src')).toBe('/fine.png');
+    await w.setProps({ itemData: {} });
+    expect(img().attributes('src')).toBe(DEFAULT_PICTURE);
   });
 
   it('previews the picture, or selects in selection mode', async () => {
