@@ -63,8 +63,11 @@ describe('the common card of a record', () => {
       { tag: { text: '2026秋', bg: 'bg_teal' }, label: '', value: '2026秋' },
       { tag: null, label: '计划 ', value: '5100' },
     ]);
-    // A column without a label shows the bare value; separators stand between items only.
-    expect(v.desc).toEqual(['品类:T恤 |', '薄荷绿 |', '吊牌价:219']);
+    expect(v.desc).toEqual([
+      { field: 'CATEGORY_TEXT', label: '品类', value: 'T恤' },
+      { field: 'COLOR_NAME', label: '', value: '薄荷绿' },
+      { field: 'PRICE', label: '吊牌价', value: '219' },
+    ]);
   });
 
   it('draws the configured frame of a record that has none of the fields', () => {

@@ -5,7 +5,7 @@
 import { toDisplayString } from 'vue';
 import type { CardAction, ColumnConfig, ListConfig, Rec } from '@/types/list';
 import { safeAddress } from '@/utils/html/address';
-import { asText, avatarKind, descriptionItems, docIconType, rightTitleItems, visibleCardActions, type DocIconType } from './cardFields';
+import { asText, avatarKind, descriptionItems, docIconType, rightTitleItems, visibleCardActions, type DocIconType, type LabelValue } from './cardFields';
 
 /** A value as a line shows it: nothing for a falsy value (the cards' rule), else its display text. */
 function lineText(v: unknown): string {
@@ -58,8 +58,8 @@ export interface CommonCardView {
   address: string;
   /** the list has detail lines, so the card has their toggle */
   toggle: boolean;
-  /** one text per description item ("label:value", separators between items); null: no description line */
-  desc: string[] | null;
+  /** the description line's labelled values; null: no description line */
+  desc: LabelValue[] | null;
   /** the node strip's entries; empty: no strip */
   nodes: Rec[];
   actions: CommonCardAction[];
@@ -89,11 +89,7 @@ export function commonCardView(config: ListConfig | null | undefined, columns: C
   }
 
   const hasDesc = (cfg.description?.length ?? 0) > 0 || (cfg.odescription?.length ?? 0) > 0;
-  let desc: string[] | null = null;
-  if (hasDesc) {
-    const items = descriptionItems(cfg, columns, rec);
-    desc = items.map((it, i) => (it.label ? `${it.label}:` : '') + it.value + (i < items.length - 1 ? ' |' : ''));
-  }
+  const desc = hasDesc ? descriptionItems(cfg, columns, rec) : null;
 
   const nodeKey = cfg.nodesConfig?.remoteParam;
   const nodeList = nodeKey ? rec[nodeKey] : undefined;
