@@ -94,6 +94,13 @@ describe('card_common media', () => {
     expect(img().attributes('src')).toBe(DEFAULT_PICTURE);
   });
 
+  it('keeps its picture when a picture inside the rich subtitle fails', async () => {
+    const w = mount(card_common, { props: { config: { avatar: 'IMG', subtitle: 'S', subtitleIsRichtext: true }, itemData: { IMG: '/p.png', S: '<img src="/gone.png">' } } });
+    await vi.waitFor(() => expect(w.find('.zq-card-common__sub img').exists()).toBe(true));
+    await w.get('.zq-card-common__sub img').trigger('error');
+    expect(w.get('[data-test="card-picture"] img').attributes('src')).toBe('/p.png');
+  });
+
   it('previews the picture, or selects in selection mode', async () => {
     const w = mount(card_common, { props: { config: { avatar: 'IMG' }, itemData: { IMG: '/p.png' }, index: 3 } });
     await w.get('[data-test="card-picture"]').trigger('click');
