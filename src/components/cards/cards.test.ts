@@ -14,6 +14,7 @@ import card_p from './card_p.vue';
 import card_news from './card_news.vue';
 import card_table from './card_table.vue';
 import card_group from './card_group.vue';
+import cardBlock from './cardBlock.vue';
 import { linkToDetail } from '@/helpers/linkHelper';
 import { httpDownload } from '@/platform/http';
 import { openDocument, previewImages } from '@/platform/media';
@@ -22,6 +23,7 @@ import { push } from '@/platform/navigator';
 import { requestFromServer } from '@/utils/request';
 import { getStorage } from '@/platform/storage';
 import { loadSanitizer } from '@/utils/html/safeHtml';
+import { DEFAULT_PICTURE } from './parts/images';
 
 // The cleaner is a lazy chunk; loaded once here, so what a view shows does not wait on it.
 beforeAll(() => loadSanitizer());
@@ -80,6 +82,25 @@ describe('card_common media', () => {
     expect(w.emitted('C_clickSelect')).toBeUndefined();
   });
 
+  it('shows the default picture for one that fails to load, until the record brings another address', async () => {
+    const w = mount(card_common, { props: { config: { avatar: 'IMG' }, itemData: { IMG: '/broken.png' } } });
+    const img = () => w.get('[data-test="card-picture"] img');
+    expect(img().attributes('src')).toBe('/broken.png');
+    await img().trigger('error');
+    expect(img().attributes('src')).toBe(DEFAULT_PICTURE);
+    await w.setProps({ itemData: { IMG: '/fine.png' } });
+    expect(img().attributes('src')).toBe('/fine.png');
+    await w.setProps({ itemData: {} });
+    expect(img().attributes('src')).toBe(DEFAULT_PICTURE);
+  });
+
+  it('keeps its picture when a picture inside the rich subtitle fails', async () => {
+    const w = mount(card_common, { props: { config: { avatar: 'IMG', subtitle: 'S', subtitleIsRichtext: true }, itemData: { IMG: '/p.png', S: '<img src="/gone.png">' } } });
+    await vi.waitFor(() => expect(w.find('.zq-card-common__sub img').exists()).toBe(true));
+    await w.get('.zq-card-common__sub img').trigger('error');
+    expect(w.get('[data-test="card-picture"] img').attributes('src')).toBe('/p.png');
+  });
+
   it('previews the picture, or selects in selection mode', async () => {
     const w = mount(card_common, { props: { config: { avatar: 'IMG' }, itemData: { IMG: '/p.png' }, index: 3 } });
     await w.get('[data-test="card-picture"]').trigger('click');
@@ -111,12 +132,17 @@ describe('card_common taps and lines', () => {
   });
 
   it('opens the first card by itself after a scan search, and no other', async () => {
-    const link = { type: 'LINK', url: '/page/X' };
-    mount(card_common, { props: { link, index: 1, scanAutoLink: true, itemData: { ID: 2 } } });
-    mount(card_common, { props: { link, index: 0, scanAutoLink: true, itemData: { ID: 1 } } });
+    const linkConfig = { type: 'LINK', url: '/page/X' };
+    const later = mount(cardBlock, { props: { rows: [{ ID: 21 }], start: 20, linkConfig, scanAutoLink: true } });
+    const w = mount(cardBlock, { props: { rows: [{ ID: 1 }, { ID: 2 }], start: 0, linkConfig } });
+    // The flag comes with the search, before its answer: the records still shown do not open.
+    await w.setProps({ scanAutoLink: true });
     await nextTick();
-    expect(linkToDetail).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(linkToDetail).mock.calls[0][1]).toEqual({ ID: 1 });
+    expect(linkToDetail).not.toHaveBeenCalled();
+    await w.setProps({ rows: [{ ID: 5 }, { ID: 1 }] });
+    await nextTick();
+    expect(vi.mocked(linkToDetail).mock.calls.map((c) => c[1])).toEqual([{ ID: 5 }]);
+    later.unmount();
   });
 
   it('labels description items by their columns and shows detail lines on demand', async () => {
