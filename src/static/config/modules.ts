@@ -40,9 +40,9 @@ export function moduleIcon(code: string, selected: boolean): string {
 }
 
 /**
- * Fetches both pictures of each module into the browser's cache, so that tapping a module shows its
- * icons in their new states at once instead of after a fetch.
+ * Fetches the pictures of the modules' selected state into the browser's cache, so that tapping a
+ * module shows its highlighted icon at once instead of after a fetch.
  */
 export function warmModuleIcons(codes: readonly string[]): void {
-  for (const code of codes) for (const selected of [true, false]) new Image().src = moduleIcon(code, selected);
+  for (const code of codes) new Image().src = moduleIcon(code, true);
 }
