@@ -8,12 +8,12 @@ vi.mock('@/platform/storage', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   loadCredential: vi.fn(async () => 'zq123456'),
 }));
-vi.mock('@/platform/appUpdate', () => ({ checkForUpdate: vi.fn(), applyUpdate: vi.fn(async () => 'applying') }));
+vi.mock('@/platform/updateCheck', () => ({ checkForUpdate: vi.fn(), applyUpdate: vi.fn(async () => 'applying') }));
 vi.mock('@/utils/uiService', async (importOriginal) => ({ ...(await importOriginal<object>()), reLaunch: vi.fn(() => true) }));
 
 import { dialog, toast } from '@/platform/ui';
 import { requestAsync, requestFromServer, type UrlConfig } from '@/utils/request';
-import { applyUpdate, checkForUpdate } from '@/platform/appUpdate';
+import { applyUpdate, checkForUpdate } from '@/platform/updateCheck';
 import { reLaunch } from '@/utils/uiService';
 import { app, applyLanguage } from '@/utils/app';
 import page3 from './main/page3.vue';

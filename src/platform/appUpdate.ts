@@ -1,5 +1,6 @@
 // The app update service: a service worker keeps the shell for offline start, and a new build
-// arrives as a waiting worker, which "apply" activates before the page reloads into it.
+// arrives as a waiting worker, which "apply" activates before the page reloads into it. A start
+// only registers the worker; checking and applying (updateCheck.ts) come with the settings page.
 export type UpdateOutcome = 'none' | 'ready' | 'failed' | 'offline';
 
 /** Where the build is served ("/" or a sub-path such as "/zq/"), always ending in "/". */
@@ -10,7 +11,8 @@ export function basePath(): string {
 
 export const SERVICE_WORKER_URL = `${basePath()}sw.js`;
 
-function container(): ServiceWorkerContainer | null {
+/** The browser's service workers, where it has them. */
+export function container(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
 }
 
@@ -23,76 +25,6 @@ export async function registerServiceWorker(url = SERVICE_WORKER_URL): Promise<S
     console.warn('[update] service worker not registered:', (err as Error)?.message ?? err);
     return null;
   }
-}
-
-/** Settles once the installing worker is installed (a new version waits) or was thrown away. */
-function installed(worker: ServiceWorker): Promise<boolean> {
-  return new Promise((resolve) => {
-    const done = () => {
-      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') {
-        worker.removeEventListener('statechange', done);
-        resolve(true);
-      } else if (worker.state === 'redundant') {
-        worker.removeEventListener('statechange', done);
-        resolve(false);
-      }
-    };
-    worker.addEventListener('statechange', done);
-    done();
-  });
-}
-
-/**
- * Asks the server for a newer build. "ready": it is downloaded and waits; "failed": a newer build
- * exists but its files could not all be fetched; "offline": the server could not be asked.
- */
-export async function checkForUpdate(): Promise<UpdateOutcome> {
-  const sw = container();
-  const reg = sw ? await sw.getRegistration() : undefined;
-  if (!sw || !reg) return 'none';
-  if (reg.waiting) return 'ready';
-  try {
-    await reg.update();
-  } catch {
-    return 'offline';
-  }
-  const worker = reg.installing;
-  if (worker) {
-    const ok = await installed(worker);
-    if (!ok) return 'failed';
-    // The first worker of a page that none controlled is no update of anything.
-    if (!sw.controller) return 'none';
-  }
-  return reg.waiting ? 'ready' : 'none';
-}
-
-/**
- * Starts the new version: the waiting worker takes over and the page reloads into it. When nothing
- * waits (its download failed), the download is tried once more; "failed" when it still does not
- * install, so the caller says so instead of reloading into the old version.
- */
-export async function applyUpdate(reload: () => void = () => window.location.reload()): Promise<'applying' | 'failed'> {
-  const sw = container();
-  const reg = sw ? await sw.getRegistration() : undefined;
-  if (!sw || !reg) return 'failed';
-  if (!reg.waiting) {
-    try {
-      await reg.update();
-    } catch {
-      return 'failed';
-    }
-    if (reg.installing) await installed(reg.installing);
-  }
-  const waiting = reg.waiting;
-  if (!waiting) return 'failed';
-  let reloaded = false;
-  sw.addEventListener('controllerchange', () => {
-    if (reloaded) return;
-    reloaded = true;
-    reload();
-  });
-  waiting.postMessage({ type: 'SKIP_WAITING' });
-  return 'applying';
 }
 
 /**

@@ -3,11 +3,9 @@
 // wait for them. Should that chunk not load (offline before the service worker keeps it, or a build
 // replaced meanwhile), a toast still shows as a plain one of the app's own and a dialog as the
 // browser's: a message about a failure must not fail silently itself.
-import { createApp, h, ref } from 'vue';
 // Vant's variables first, so that the app's own (global.css) override them whatever loads later.
 import 'vant/es/style/base.css';
 import './ui.css';
-import { closeLayer, openLayer } from './navigator';
 import { translate } from '@/utils/translate';
 
 type Kit = typeof import('./uiKit');
@@ -114,29 +112,7 @@ async function showOneDialog(opts: DialogOptions): Promise<boolean> {
   } catch {
     return plainDialog(opts);
   }
-  const base = {
-    title: opts.title || undefined,
-    message: opts.content,
-    confirmButtonText: opts.confirmText,
-    cancelButtonText: opts.cancelText,
-    className: 'zq-dialog',
-    messageAlign: 'center' as const,
-    closeOnPopstate: false,
-  };
-  let layer: ReturnType<typeof openLayer> | null = null;
-  const dismissed = new Promise<boolean>((resolve) => {
-    layer = openLayer(() => {
-      k.closeDialog();
-      resolve(false);
-    });
-  });
-  const answered = (opts.showCancel === false ? k.showDialog(base) : k.showConfirmDialog(base)).then(
-    () => true,
-    () => false,
-  );
-  const result = await Promise.race([answered, dismissed]);
-  closeLayer(layer);
-  return result;
+  return k.askInDialog(opts);
 }
 
 function plainDialog(opts: DialogOptions): boolean {
@@ -204,44 +180,7 @@ export async function actionSheet(items: string[], cancelText?: string): Promise
     toast(translate('无法连接网络'));
     return -1;
   }
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let settled = false;
-    // The system back dismisses the sheet rather than closing the page under it.
-    const layer = openLayer(() => finish(-1));
-    const finish = (index: number) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      closeLayer(layer);
-      resolve(index);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 400);
-    };
-    const app = createApp({
-      setup: () => () =>
-        h(k.ActionSheet, {
-          show: show.value,
-          // The sheet closes itself before it reports the pick (on the next tick): a close
-          // counts as a dismissal only when no pick follows.
-          'onUpdate:show': (v: boolean) => {
-            if (!v) setTimeout(() => finish(-1), 0);
-          },
-          actions: items.map((name) => ({ name })),
-          cancelText,
-          closeOnClickAction: true,
-          closeOnPopstate: false,
-          teleport: 'body',
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-        }),
-    });
-    app.mount(host);
-  });
+  return k.pickFromSheet(items, cancelText);
 }
 
 export function vibrateShort(): void {

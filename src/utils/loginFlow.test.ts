@@ -11,7 +11,8 @@ import { requestAsync } from '@/utils/request';
 import { navigateToPage, redirectToPage, showToast } from '@/utils/uiService';
 import { saveCredential } from '@/platform/storage';
 import { registerPage, resetNavigatorForTests } from '@/platform/navigator';
-import { isSignedIn, signIn, storeLoginAnswer, type LoginAnswer } from './loginFlow';
+import { isSignedIn, type LoginAnswer } from './loginFlow';
+import { signIn, storeLoginAnswer } from './signIn';
 import { translate } from './translate';
 import { applyLanguage } from './app';
 

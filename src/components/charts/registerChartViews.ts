@@ -2,7 +2,6 @@
 // name. Each loads its code on first use; the engine itself comes later, per chart kind.
 import { defineAsyncComponent, defineComponent, h, markRaw, type App, type Component } from 'vue';
 import { CHART_KINDS, type ChartKind } from '@/utils/chart/kinds';
-import { loadEngine } from '@/utils/chart/engine';
 
 const loadEcChart = () => import('./ecChart.vue');
 const EcChart = defineAsyncComponent(loadEcChart);
@@ -56,5 +55,7 @@ export function registerChartGlobals(app: App): void {
  */
 export function prefetchCharts(): void {
   loadEcChart().catch(() => undefined);
-  loadEngine('bar').catch(() => undefined);
+  // The engine's table of kinds comes with the chart's code; asked for by its path, the core does not
+  // wait for that table, and every start that registers these views is spared it.
+  import('@/utils/chart/engines/bar').catch(() => undefined);
 }

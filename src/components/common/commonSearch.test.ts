@@ -274,7 +274,8 @@ describe('commonSearch colour search', () => {
     // The small PNG copy of the picked picture is what goes up.
     expect(vi.mocked(uploadFileToServer).mock.calls[0].slice(0, 4)).toEqual([defaultSearch.imgSearchConfig.postUrl, [], {}, 'blob:picked-png']);
     expect(reports(w, 'withColorSearch')[0]).toEqual({ type: 'withColorSearch', withColorSearch: true, imgFilterKey: 'k1', colorFilter: '{}' });
-    expect(w.findAll('[data-test="color-swatch"]')).toHaveLength(2);
+    // The strip's code comes with the first image search.
+    await vi.waitFor(() => expect(w.findAll('[data-test="color-swatch"]')).toHaveLength(2));
 
     await w.findAll('[data-test="color-swatch"]')[1].trigger('click');
     const filter = JSON.parse(reports(w, 'withColorSearch').at(-1).colorFilter);

@@ -30,10 +30,19 @@ export function moduleEntry(code: string): ModuleEntry | undefined {
 }
 
 // Icons are two pictures per module, "module_<CODE>_on.svg" and "module_<CODE>_off.svg";
-// a module the table lacks takes the generic pair.
-const icons = import.meta.glob<string>('../../assets/image/module_*.svg', { eager: true, query: '?url', import: 'default' });
+// a module the table lacks takes the generic pair. They are files of their own (named by content,
+// so cached for good) rather than text inside the menu's script, which every start would download.
+const icons = import.meta.glob<string>('../../assets/image/module_*.svg', { eager: true, query: '?url&no-inline', import: 'default' });
 
 export function moduleIcon(code: string, selected: boolean): string {
   const state = selected ? 'on' : 'off';
   return icons[`../../assets/image/module_${code}_${state}.svg`] ?? icons[`../../assets/image/module_OTHER_${state}.svg`] ?? '';
+}
+
+/**
+ * Fetches the pictures of the modules' selected state into the browser's cache, so that tapping a
+ * module shows its highlighted icon at once instead of after a fetch.
+ */
+export function warmModuleIcons(codes: readonly string[]): void {
+  for (const code of codes) new Image().src = moduleIcon(code, true);
 }

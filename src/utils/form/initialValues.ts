@@ -4,7 +4,7 @@
 import { defaultSelection, type Option } from './chips';
 import { buildForm } from './build';
 import { composeDateTime, dateKind, nowParts } from './datetime';
-import { controlFor } from './placement';
+import { controlFor } from './controlKind';
 import { applyCopyRules, fillTargets } from './rules';
 import type { FormFields } from './types';
 import { isOn, toText } from './value';

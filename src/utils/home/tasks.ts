@@ -2,6 +2,7 @@
 // lists from, and the fixed card list of messages with their start and finish actions.
 import type { Pair, Rec } from '@/types/list';
 import { urlConfigs } from '@/static/config/urlConfigs';
+import { FINISHED_SOURCE, OPEN_SOURCE } from './messageSources';
 
 export const TASK_STATUS: ReadonlyArray<{ text: string; code: string }> = [
   { text: '所有', code: '' },
@@ -35,8 +36,7 @@ export function rangeProblem(start: string, end: string): string {
   return start > end ? RANGE_REFUSED : '';
 }
 
-export const OPEN_SOURCE = urlConfigs.messagesOpen;
-export const FINISHED_SOURCE = urlConfigs.messagesDone;
+export { OPEN_SOURCE, FINISHED_SOURCE, UNREAD_QUERY } from './messageSources';
 
 export interface TaskSearch {
   status: string;
@@ -58,13 +58,6 @@ export function messageQuery(s: TaskSearch): { listUrl: { url: string; module: s
     },
   };
 }
-
-/** The badge counts the messages nobody has opened yet: "待处理" of any date. */
-export const UNREAD_QUERY: Pair[] = [
-  { label: 'status', value: '0' },
-  { label: 'start', value: 0 },
-  { label: 'length', value: 1 },
-];
 
 const readMsg = (actType: string) => ({
   ...urlConfigs.messageRead,

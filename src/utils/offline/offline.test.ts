@@ -3,6 +3,7 @@ import { answerKey, isReadCall, withoutToken } from './keys';
 import { evictionOrder } from './lru';
 import { afterAttempt, sendInOrder, tokensIn, withAddresses, type OutboxItem, type SendOutcome } from './outbox';
 import { clockText } from './state';
+import { keptAddress } from './pictures';
 
 const scope = { account: 'demo', language: 'zh_CN' };
 
@@ -144,5 +145,18 @@ describe('the banner time', () => {
   it('is the local hour and minute, with leading zeros', () => {
     expect(clockText(new Date(2026, 2, 14, 9, 5, 59).getTime())).toBe('09:05');
     expect(clockText(new Date(2026, 2, 14, 23, 40).getTime())).toBe('23:40');
+  });
+});
+
+describe('pictures kept for an offline start', () => {
+  it.each([
+    ['a record picture from the server', `${location.origin}/uploads/a.png`, true],
+    ['a picture on another host', 'https://cdn.example/assets/x.jpg', true],
+    ["one of the app's own built pictures", `${location.origin}/assets/module_SCM_on-abc.svg`, false],
+    ['a data address', 'data:image/svg+xml,%3Csvg%2F%3E', false],
+  ])('%s is kept: %s', (_n, src, kept) => {
+    const img = document.createElement('img');
+    img.src = src;
+    expect(keptAddress(img)).toBe(kept ? src : '');
   });
 });

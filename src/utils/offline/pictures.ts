@@ -1,14 +1,20 @@
 // Pictures that were seen, kept in the app's own store: when a picture cannot be loaded because
 // the network is down, its kept copy is shown instead. The service worker is not involved.
 import { offlineScope } from '@/utils/request';
+import { basePath } from '@/platform/appUpdate';
 import { pictureKey } from './keys';
 
 const store = () => import('@/platform/offlineStore');
 const ORIGINAL = 'offlineOriginal';
 
-function keptAddress(img: HTMLImageElement): string {
+/**
+ * The address a picture is kept under, or '' for one that is not kept: a data or object address, and
+ * the app's own pictures (its built files), which the service worker keeps with the rest of the app.
+ */
+export function keptAddress(img: HTMLImageElement): string {
   const src = img.dataset[ORIGINAL] || img.currentSrc || img.src;
-  return /^https?:/i.test(src) ? src : '';
+  if (!/^https?:/i.test(src)) return '';
+  return src.startsWith(new URL(`${basePath()}assets/`, document.baseURI).href) ? '' : src;
 }
 
 async function keepSeen(img: HTMLImageElement): Promise<void> {

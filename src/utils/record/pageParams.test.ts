@@ -41,7 +41,7 @@ describe('stored page parameters through the link handler', () => {
   const onTop = (id: number) => (pageStack.value = [{ id, route: '/pages/commonPage?page=X', path: 'pages/commonPage', query: {} }]);
 
   it('a tap that stores them gives them to its page; an inner address with a query replaces them', async () => {
-    const { linkToDetail } = await import('@/helpers/linkHelper');
+    const { linkToDetail } = await import('@/helpers/linkOpen');
     linkToDetail({ type: 'LINK', url: '/page/ORDER_VIEW', params: [{ label: 'ID', field: 'ID' }] }, { ID: 8 });
     expect(freshParams({ code: 'ORDER_VIEW', pageId: 2 })).toEqual({ ID: 8 });
     linkToDetail(inner, { URL: '/page/ORDER_VIEW?ID=9' });
@@ -52,7 +52,7 @@ describe('stored page parameters through the link handler', () => {
     ['from the page that holds them, its target inherits them', 2, { ID: 8 }],
     ['from a page that never held them (a menu page), its target gets none', 9, null],
   ])('an inner address without a query %s', async (_n, from, inherited) => {
-    const { linkToDetail } = await import('@/helpers/linkHelper');
+    const { linkToDetail } = await import('@/helpers/linkOpen');
     linkToDetail({ type: 'LINK', url: '/page/ORDER_VIEW', params: [{ label: 'ID', field: 'ID' }] }, { ID: 8 });
     expect(freshParams({ code: 'ORDER_VIEW', pageId: 2 })).toEqual({ ID: 8 });
     onTop(from);

@@ -3,7 +3,7 @@
 // the link handler cannot follow. Each reuses the client's own rule, so the checker and the app
 // cannot disagree. Pure: runs in the app (the blank-page explanation) and in the checker script.
 import { chooseRow, DISPATCH_ROWS, type ViewRow } from '@/utils/viewChoice';
-import { controlFor } from '@/utils/form/placement';
+import { controlFor } from '@/utils/form/controlKind';
 import { expressionProblem, isRecord } from '@/utils/zqUtils';
 import { readReport } from '@/utils/chart/report';
 import { CHART_KINDS } from '@/utils/chart/kinds';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyUpdate, checkForUpdate } from './appUpdate';
+import { applyUpdate, checkForUpdate } from './updateCheck';
 
 /** A worker whose state moves on when told to. */
 function worker(state: ServiceWorkerState) {

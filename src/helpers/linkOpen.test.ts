@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { getPageStruct } from '@/utils/pageStruct';
 import { onAppEvent } from '@/utils/appEvents';
 import { pageStack, push, registerPage, resetNavigatorForTests } from '@/platform/navigator';
-import { CANNOT_OPEN, CPM_NOT_CONFIGURED, linkToDetail } from '@/helpers/linkHelper';
+import { CANNOT_OPEN, CPM_NOT_CONFIGURED, linkToDetail } from '@/helpers/linkOpen';
 import { showToast } from '@/utils/uiService';
 import type { LinkConfig } from '@/types/pageStruct';
 
@@ -190,5 +190,15 @@ describe('other types', () => {
     expect(stored('params')).toEqual({});
     expect(opened()).toEqual(['/page/A']);
     expect(toldCannotOpen()).toBe(0);
+  });
+});
+
+describe('the tap entry point', () => {
+  it('follows the link once its code is in, as the direct call does', async () => {
+    const { linkToDetail: tapped } = await import('@/helpers/linkHelper');
+    tapped({ type: 'LINK', url: '/page/A', params: [{ label: 'key', field: 'ID' }] }, { ID: 4 });
+    await vi.waitFor(() => expect(opened()).toEqual(['/page/A']));
+    expect(stored('itemData')).toEqual({ ID: 4 });
+    expect(stored('params')).toEqual({ key: 4 });
   });
 });
