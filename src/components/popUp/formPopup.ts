@@ -14,11 +14,12 @@ import { HOLDS_FILES, heldFile, releaseFile } from '@/utils/offline/pendingFiles
 import { enqueue, noteQueued, uploadFile } from '@/utils/offline/outboxService';
 import { fileForPath } from '@/platform/media';
 import { showToast } from '@/utils/uiService';
-import { missingFieldsMessage } from '@/utils/form/build';
+import { missingFieldsMessage } from '@/utils/form/requiredFields';
 import { fieldErrors } from '@/utils/record/requests';
 import { noteDataChanged } from '@/utils/record/dataChanged';
 import type { FormFields } from '@/utils/form/types';
-import { clearDraft, codeOfKey, draftValues, parkDraft, readDraft, writeDraft, type DraftPlace } from '@/utils/form/drafts';
+import { codeOfKey, readDraft, type DraftPlace } from '@/utils/form/drafts';
+import { clearDraft, draftValues, parkDraft, writeDraft } from '@/utils/form/draftSaving';
 import { getStorage } from '@/platform/storage';
 import type { CommonFormEvent } from '@/components/common/commonForm.vue';
 

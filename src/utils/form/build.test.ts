@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildForm, isSubmitBlocked, missingFields } from './build';
+import { buildForm } from './build';
+import { isSubmitBlocked, missingFields } from './requiredFields';
 import type { FormFields } from './types';
 
 describe('buildForm', () => {

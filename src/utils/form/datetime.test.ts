@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeDateTime, formatTime, nowParts, splitDateTime } from './datetime';
+import { composeDateTime, formatTime, nowParts } from './datetime';
+import { splitDateTime } from './datetimeRead';
 
 describe('date and time values', () => {
   it.each([

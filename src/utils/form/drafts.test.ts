@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { applyDraft, clearDraft, codeOfKey, DRAFT_MAX_AGE_MS, draftKey, draftValues, latestDraftPlace, readDraft, recordKey, writeDraft } from './drafts';
+import { codeOfKey, DRAFT_MAX_AGE_MS, draftKey, latestDraftPlace, readDraft, recordKey } from './drafts';
+import { applyDraft, clearDraft, draftValues, writeDraft } from './draftSaving';
 import type { FormFields } from './types';
 
 beforeEach(() => localStorage.clear());

@@ -3,8 +3,7 @@
 // record; it goes once the form is saved or its typing discarded, and an old one is not offered again.
 // A sheet closed by its title or backdrop parks its draft: the next opening of the same form starts
 // from it, but nothing reopens the form by itself for it.
-import { getStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage';
-import type { FormFields } from './types';
+import { getStorage, removeStorage, storageKeys } from '@/platform/storage';
 import { isRecord } from '@/utils/zqUtils';
 
 /** Which pop-up of the page: 'edit', 'create', or a name of the host's own. */
@@ -22,7 +21,7 @@ export interface DraftPlace {
   itemData: unknown;
 }
 
-interface Stored {
+export interface StoredDraft {
   savedAt: number;
   values: DraftValues;
   place?: DraftPlace;
@@ -46,20 +45,6 @@ export function draftKey(kind: DraftKind, code: string, record: unknown): string
   return `${DRAFT_PREFIX}${kind}:${encodeURIComponent(code)}:${encodeURIComponent(recordKey(record))}`;
 }
 
-/** The field values of a form report; only what survives a trip through JSON. */
-export function draftValues(form: FormFields): DraftValues {
-  const out: DraftValues = {};
-  for (const [field, cfg] of Object.entries(form ?? {})) {
-    if (!isRecord(cfg) || cfg.value === undefined || typeof cfg.value === 'function') continue;
-    try {
-      out[field] = JSON.parse(JSON.stringify(cfg.value));
-    } catch {
-      // A value with a cycle is not kept; the rest of the draft still is.
-    }
-  }
-  return out;
-}
-
 /** The page code a key was made for. */
 export function codeOfKey(key: string): string {
   if (!key.startsWith(DRAFT_PREFIX)) return '';
@@ -71,12 +56,8 @@ export function codeOfKey(key: string): string {
   }
 }
 
-export function writeDraft(key: string, values: DraftValues, place?: DraftPlace, now: number = Date.now()): void {
-  if (!key) return;
-  setStorage(key, { savedAt: now, values, ...(place ? { place } : {}) } satisfies Stored);
-}
-
-function readStored(key: string, now: number): Stored | null {
+/** The stored draft under the key, or null; a damaged or too old one goes on the way. */
+export function storedDraft(key: string, now: number): StoredDraft | null {
   if (!key) return null;
   const raw = getStorage<unknown>(key);
   if (raw === '') return null;
@@ -86,31 +67,25 @@ function readStored(key: string, now: number): Stored | null {
     removeStorage(key);
     return null;
   }
-  return raw as unknown as Stored;
+  return raw as unknown as StoredDraft;
 }
 
 /** The draft under the key, or null when there is none, it is damaged or too old (then it goes). */
 export function readDraft(key: string, now: number = Date.now()): DraftValues | null {
-  return readStored(key, now)?.values ?? null;
+  return storedDraft(key, now)?.values ?? null;
 }
 
 /** A draft of a form that was still open when the app went away: its page reopens the form for it. */
 export function readOpenDraft(key: string, now: number = Date.now()): DraftValues | null {
-  const s = readStored(key, now);
+  const s = storedDraft(key, now);
   return s && !s.parked ? s.values : null;
-}
-
-/** Marks the draft under the key as closed without saving; its values stay as they are. */
-export function parkDraft(key: string, now: number = Date.now()): void {
-  const s = readStored(key, now);
-  if (s) setStorage(key, { ...s, parked: true } satisfies Stored);
 }
 
 /** The page of the newest draft that can be reopened, or null; old and damaged drafts go on the way. */
 export function latestDraftPlace(now: number = Date.now()): DraftPlace | null {
-  let best: Stored | null = null;
+  let best: StoredDraft | null = null;
   for (const key of storageKeys(DRAFT_PREFIX)) {
-    const s = readStored(key, now);
+    const s = storedDraft(key, now);
     const place = s?.place;
     if (!s || s.parked || !isRecord(place) || typeof place.code !== 'string' || place.code !== codeOfKey(key)) continue;
     if (!best || s.savedAt > best.savedAt) best = s;
@@ -118,22 +93,3 @@ export function latestDraftPlace(now: number = Date.now()): DraftPlace | null {
   return best?.place ?? null;
 }
 
-export function clearDraft(key: string): void {
-  if (key) removeStorage(key);
-}
-
-/**
- * Puts the draft's values into a form configuration, in place, under the names its reports use:
- * the key of a keyed form, the field of each entry of a list. Fields the form no longer has are left out.
- */
-export function applyDraft(form: unknown, values: DraftValues | null): void {
-  if (!values) return;
-  const entries: Array<[string, unknown]> = Array.isArray(form)
-    ? form.map((cfg) => [isRecord(cfg) ? String(cfg.field ?? '') : '', cfg])
-    : isRecord(form)
-      ? Object.entries(form)
-      : [];
-  for (const [field, cfg] of entries) {
-    if (field && isRecord(cfg) && Object.hasOwn(values, field)) cfg.value = values[field];
-  }
-}

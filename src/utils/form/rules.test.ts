@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyCopyRules, copyRuleValue, evaluateConditions, fillTargets } from './rules';
+import { applyCopyRules, copyRuleValue, fillTargets } from './rules';
+import { evaluateConditions } from './conditions';
 import type { FormFields } from './types';
 
 describe('copy rules', () => {

@@ -1,5 +1,5 @@
-// Copy rules between fields and the show and disable conditions of a form, evaluated on the working copy.
-import { zqEval } from '@/utils/zqUtils';
+// Copy rules between fields of a form, applied to the working copy (its show and disable conditions
+// are in conditions.ts).
 import type { CopyRule, FormFields } from './types';
 import { toText } from './value';
 
@@ -36,23 +36,4 @@ export function fillTargets(target: unknown, picked: Array<Record<string, unknow
     ...rule,
     targetvalue: picked.map((rec) => toText(rule?.sourcefield === undefined ? '' : rec?.[rule.sourcefield])).join(','),
   }));
-}
-
-export interface FieldConditions {
-  /** set when the field has a show condition: its outcome as hidden */
-  hidden?: boolean;
-  /** set when the field has a disable condition */
-  disable?: boolean;
-}
-
-/** Show and disable conditions of one field, read against the working copy's values. */
-export function evaluateConditions(working: FormFields, key: string): FieldConditions {
-  const cfg = working[key];
-  const out: FieldConditions = {};
-  if (!cfg) return out;
-  const visible = cfg.visible?.selfFormExpression;
-  if (typeof visible === 'string') out.hidden = zqEval(working, visible, 'value') !== true;
-  const disable = cfg.disableExpression?.selfFormExpression;
-  if (typeof disable === 'string') out.disable = zqEval(working, disable, 'value') === true;
-  return out;
 }

@@ -6,7 +6,7 @@ import * as ui from '@/platform/ui';
 import { fileForPath, registerTempFile } from '@/platform/media';
 import { mayHaveArrived, networkDown, offlineScope, refusalOf, requestFromServer, uploadFileToServer } from '@/utils/request';
 import { readUploadAnswer, refusalMessage } from '@/utils/form/upload';
-import { writeDraft } from '@/utils/form/drafts';
+import { writeDraft } from '@/utils/form/draftSaving';
 import { pageOpening, paramsWritten } from '@/utils/record/pageParams';
 import { translate } from '@/utils/translate';
 import { navigateToPage, showToast } from '@/utils/uiService';
